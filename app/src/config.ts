@@ -1,0 +1,24 @@
+// Settings, fixed at build time from Vite env (VITE_*). Everything else is fixed in the app.
+export interface AppConfig {
+  /** Base URL of the ordering platform's API; empty means the origin that served the app. */
+  apiurl: string;
+  /** Web pages of the product. */
+  agreementUrl: string;
+  privacyUrl: string;
+  serviceUrl: string;
+  downloadUrl: string;
+}
+
+const env = import.meta.env;
+
+function setting(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+export const config: AppConfig = {
+  apiurl: setting(env.VITE_API_URL, '').replace(/\/+$/, ''),
+  agreementUrl: setting(env.VITE_AGREEMENT_URL, '/sandbox/pages/agreement.html'),
+  privacyUrl: setting(env.VITE_PRIVACY_URL, '/sandbox/pages/privacy.html'),
+  serviceUrl: setting(env.VITE_SERVICE_URL, '/sandbox/pages/service.html'),
+  downloadUrl: setting(env.VITE_DOWNLOAD_URL, '/sandbox/pages/download.html'),
+};

@@ -1,0 +1,182 @@
+// The ports a screen may use. Screens never reach browser globals; they go through these.
+// Web adapters live in ./web, in-memory fakes in ./testing.
+
+/** A route as the page table writes it, with an optional query: `/pages/order_list/orderstate?orderid=5`. */
+export type Route = string;
+
+export type Query = Record<string, string>;
+
+export interface NavigationPort {
+  /** Push a page. Resolves false (and opens nothing) for a route outside the page table. */
+  open(route: Route): Promise<boolean>;
+  /** Swap the top page for another. */
+  replace(route: Route): Promise<boolean>;
+  /** Close every page, tabs included, and open one route. */
+  relaunch(route: Route): Promise<boolean>;
+  /** Close the non-tab pages and show a tab page (created once, then kept). */
+  switchTab(route: Route): Promise<boolean>;
+  /** Pop n pages (default 1); never pops the last page. */
+  back(n?: number): Promise<boolean>;
+  /** Route of the top page, query included. */
+  current(): Route;
+  /** Scroll the top page's own scroll container. */
+  scrollTo(top: number, durationMs?: number): void;
+}
+
+export interface TabBarPort {
+  setBadge(index: number, text: string): void;
+  removeBadge(index: number): void;
+}
+
+/**
+ * Persisted key-value storage. Values keep their type (a boolean comes back a boolean).
+ * Reading a key that was never written gives an empty text, as the app's readers expect.
+ */
+export interface StoragePort {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  headers?: Record<string, string>;
+  /** Fields; sent as JSON for POST unless a Content-type header says form or multipart. */
+  data?: unknown;
+  timeoutMs?: number;
+}
+
+/** A reply that arrived. `data` is the parsed JSON, or undefined when the body was not JSON. */
+export interface HttpReply {
+  status: number;
+  data: unknown;
+  headers: Record<string, string>;
+}
+
+export interface HttpPort {
+  /** Resolves with any reply that arrived; rejects on no reply (network, time-out). */
+  request(req: HttpRequest): Promise<HttpReply>;
+  /** Multipart upload of one file under the field name given. */
+  upload(req: {
+    url: string;
+    file: Blob;
+    fileName?: string;
+    field: string;
+    headers?: Record<string, string>;
+    fields?: Record<string, string>;
+    timeoutMs?: number;
+  }): Promise<HttpReply>;
+}
+
+export interface ToastOptions {
+  title: string;
+  /** 'none' shows text only. */
+  icon?: 'none' | 'success' | 'error' | 'loading';
+  durationMs?: number;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  content: string;
+  cancelText?: string;
+  confirmText?: string;
+  showCancel?: boolean;
+}
+
+export interface FeedbackPort {
+  toast(opts: ToastOptions | string): void;
+  /** Resolves true on confirm, false on cancel. */
+  confirm(opts: ConfirmOptions): Promise<boolean>;
+  showLoading(title?: string): void;
+  hideLoading(): void;
+  /** Resolves the chosen index, or null when cancelled. */
+  actionSheet(items: string[], title?: string): Promise<number | null>;
+}
+
+export interface DevicePort {
+  /** "iOS", "Android", or another OS name. */
+  osName(): string;
+  /** Lower-case platform name: "ios", "android", "web". */
+  platform(): string;
+  systemVersion(): string;
+  /** Pixels; 0 in a browser. */
+  statusBarHeight(): number;
+  windowSize(): { width: number; height: number };
+  /** A stable id for this installation. */
+  uniqueId(): string;
+  setStatusBarStyle(style: 'dark' | 'light'): void;
+}
+
+export interface RuntimePort {
+  appId(): string;
+  version(): string;
+  lockOrientation(orientation: 'portrait-primary'): void;
+  restart(): void;
+  /** Open an address with the system (an app store page, a web page). */
+  openUrl(url: string): void;
+  /** Launch an installed app by package name; rejects with a message when it cannot. */
+  launchApp(packageName: string): Promise<void>;
+}
+
+export interface ClipboardPort {
+  setText(text: string): Promise<boolean>;
+}
+
+export interface PhonePort {
+  call(number: string): void;
+}
+
+export interface ShareRequest {
+  provider: 'weixin';
+  scene: 'WXSceneSession' | 'WXSceneTimeline';
+  /** 0: a web page. */
+  type: 0;
+  href: string;
+  title: string;
+  summary: string;
+  imageUrl: string;
+}
+
+export interface SharePort {
+  /** Resolves true when the share went out, false when cancelled or impossible. */
+  share(req: ShareRequest): Promise<boolean>;
+}
+
+export interface Position {
+  longitude: number;
+  latitude: number;
+}
+
+export interface LocationPort {
+  /** Current position in WGS84, or null when it cannot be had. */
+  getPosition(): Promise<Position | null>;
+  /** Great-circle distance in metres. */
+  distance(a: Position, b: Position): number;
+}
+
+export interface PaymentResult {
+  ok: boolean;
+  message?: string;
+}
+
+export interface PaymentPort {
+  pay(req: { provider: string; orderInfo: string }): Promise<PaymentResult>;
+}
+
+export interface Platform {
+  nav: NavigationPort;
+  tabBar: TabBarPort;
+  storage: StoragePort;
+  http: HttpPort;
+  feedback: FeedbackPort;
+  device: DevicePort;
+  runtime: RuntimePort;
+  clipboard: ClipboardPort;
+  phone: PhonePort;
+  share: SharePort;
+  location: LocationPort;
+  payment: PaymentPort;
+}
