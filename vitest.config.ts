@@ -12,6 +12,8 @@ export default defineConfig({
           name: 'app',
           root: './app',
           environment: 'happy-dom',
+          // Vant's modules import their CSS; let Vite handle them.
+          server: { deps: { inline: ['vant'] } },
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           benchmark: { include: ['bench/**/*.bench.ts'] },
         },

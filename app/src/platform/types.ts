@@ -73,7 +73,7 @@ export interface HttpPort {
 
 export interface ToastOptions {
   title: string;
-  /** 'none' shows text only. */
+  /** Text only when absent or 'none'. */
   icon?: 'none' | 'success' | 'error' | 'loading';
   durationMs?: number;
 }

@@ -1,0 +1,96 @@
+// The page table: every route the app can open, its window options and its screen.
+// A route that is not here opens nothing.
+import type { Component } from 'vue';
+
+export interface WindowOptions {
+  /** Index in the tab bar for the four tab pages. */
+  tab?: number;
+  /** The page asks for dark status-bar text. */
+  statusDark?: boolean;
+  /** The page has pull-down refresh and handles it itself. */
+  pullDownRefresh?: boolean;
+  /** The page itself does not scroll. */
+  noScroll?: boolean;
+  /** How the page enters when opened. */
+  animation?: 'pop-in' | 'slide-in-bottom';
+}
+
+export interface PageDef extends WindowOptions {
+  path: string;
+  load: () => Promise<{ default: Component }>;
+}
+
+export const appName = 'Qolvia';
+export const entryPath = '/pages/home/home';
+
+// Screens that later work builds show the under-development screen until then.
+const later = () => import('./pages/err/err.vue');
+
+const table: PageDef[] = [
+  { path: '/pages/home/home', tab: 0, statusDark: true, pullDownRefresh: true, load: () => import('./pages/home/home.vue') },
+  { path: '/pages/home/homes', noScroll: true, load: later },
+  { path: '/pages/address/address', statusDark: true, load: later },
+  { path: '/pages/address/addresslist', statusDark: true, load: later },
+  { path: '/pages/food/cart', tab: 1, statusDark: true, load: () => import('./pages/food/cart.vue') },
+  { path: '/pages/food/carts', statusDark: true, load: later },
+  { path: '/pages/food/order', load: later },
+  { path: '/pages/order_list/orderstate', statusDark: true, load: later },
+  { path: '/pages/order_list/order_list', tab: 2, statusDark: true, pullDownRefresh: true, load: () => import('./pages/order_list/order_list.vue') },
+  { path: '/pages/order_list/orderlist', statusDark: true, pullDownRefresh: true, load: later },
+  { path: '/pages/food/user/user', load: () => import('./pages/food/user/user.vue') },
+  { path: '/pages/food/help/service', load: later },
+  { path: '/pages/food/help/feedback', load: later },
+  { path: '/pages/food/help/opinion', load: later },
+  { path: '/pages/food/help/opinionlist', statusDark: true, load: later },
+  { path: '/pages/food/ordersheet', animation: 'slide-in-bottom', load: later },
+  { path: '/pages/food/settlement', statusDark: true, load: later },
+  { path: '/pages/salon/salons', statusDark: true, load: () => import('./pages/salon/salons.vue') },
+  { path: '/pages/member/grade', load: later },
+  { path: '/pages/member/index', load: later },
+  { path: '/pages/member/about', statusDark: true, load: later },
+  { path: '/pages/member/message/message', statusDark: true, load: later },
+  { path: '/pages/member/member', tab: 3, load: () => import('./pages/member/member.vue') },
+  { path: '/pages/member/usercode', load: later },
+  { path: '/pages/member/ticket/ticket', statusDark: true, pullDownRefresh: true, load: later },
+  { path: '/pages/member/ticket/code', statusDark: true, load: later },
+  { path: '/pages/setting/setting', statusDark: true, load: later },
+  { path: '/pages/setting/edit', statusDark: true, load: later },
+  { path: '/pages/member/wallet/wallet', statusDark: true, load: later },
+  { path: '/pages/member/wallet/detaile', statusDark: true, load: later },
+  { path: '/pages/member/recharge/recharge', statusDark: true, load: later },
+  { path: '/pages/member/wallet/binding', statusDark: true, load: later },
+  { path: '/pages/login/login', statusDark: true, load: later },
+  { path: '/pages/login/userlogin', animation: 'slide-in-bottom', load: later },
+  { path: '/pages/login/userlogins', statusDark: true, load: later },
+  { path: '/pages/login/reset', statusDark: true, load: later },
+  { path: '/pages/login/forget', statusDark: true, load: later },
+  { path: '/pages/login/code', statusDark: true, load: later },
+  { path: '/pages/login/repwdcode', statusDark: true, load: later },
+  { path: '/pages/err/err', statusDark: true, load: () => import('./pages/err/err.vue') },
+  { path: '/pages/store/shop', load: later },
+  { path: '/pages/store/storexz', statusDark: true, load: later },
+  { path: '/pages/store/storelist', load: later },
+  { path: '/pages/webview/sharview', load: later },
+  { path: '/pages/webview/webview', load: later },
+  { path: '/pages/vipshop/vipshop', statusDark: true, load: later },
+];
+
+export const pages: ReadonlyMap<string, PageDef> = new Map(table.map((p) => [p.path, p]));
+
+export interface TabItem {
+  path: string;
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const tabBar: { color: string; selectedColor: string; items: TabItem[] } = {
+  color: '#a9a1a1',
+  selectedColor: '#db4e4f',
+  items: [
+    { path: '/pages/home/home', text: '首页', icon: 'nav_home', selectedIcon: 'nav_homes' },
+    { path: '/pages/food/cart', text: '购物车', icon: 'nav_cart', selectedIcon: 'nav_carts' },
+    { path: '/pages/order_list/order_list', text: '订单', icon: 'nav_order', selectedIcon: 'nav_orders' },
+    { path: '/pages/member/member', text: '我的', icon: 'nav_my', selectedIcon: 'nav_mys' },
+  ],
+};

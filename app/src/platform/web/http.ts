@@ -1,0 +1,180 @@
+// HTTP client over fetch. Any reply that arrives resolves, whatever its status; only a
+// missing reply (network failure, time-out) rejects.
+import type { HttpPort, HttpReply, HttpRequest } from '../types';
+
+export const DEFAULT_TIMEOUT_MS = 60000;
+
+type Fields = Record<string, unknown>;
+
+function headerName(headers: Record<string, string>, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  return Object.keys(headers).find((k) => k.toLowerCase() === wanted);
+}
+
+function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
+  const found = headerName(headers, name);
+  if (found === undefined) return { ...headers };
+  const { [found]: _dropped, ...rest } = headers;
+  return rest;
+}
+
+function asFields(data: unknown): Fields {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Fields) : {};
+}
+
+/** Absent fields are left out; records and lists travel as JSON text. */
+function fieldText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export function encodeFields(data: unknown): URLSearchParams {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(asFields(data))) {
+    const text = fieldText(value);
+    if (text !== undefined) params.append(name, text);
+  }
+  return params;
+}
+
+export function withQuery(url: string, data: unknown): string {
+  const query = encodeFields(data).toString();
+  if (!query) return url;
+  const hashAt = url.indexOf('#');
+  const base = hashAt >= 0 ? url.slice(0, hashAt) : url;
+  const hash = hashAt >= 0 ? url.slice(hashAt) : '';
+  const joiner = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
+  return base + joiner + query + hash;
+}
+
+function parseJson(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+interface Outgoing {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: BodyInit;
+  timeoutMs?: number;
+}
+
+async function send(out: Outgoing): Promise<HttpReply> {
+  const timeoutMs = out.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const controller = new AbortController();
+  let timedOut = false;
+  // Without the query: it may carry fields that do not belong in a log.
+  const target = `${out.method} ${out.url.split(/[?#]/)[0]}`;
+  const timeoutError = () => new Error(`Request timed out after ${timeoutMs} ms: ${target}`);
+  // The timer also covers reading the body: a reply that stalls halfway has not arrived.
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+
+  try {
+    let response: Response;
+    try {
+      response = await fetch(out.url, {
+        method: out.method,
+        headers: out.headers,
+        body: out.body,
+        signal: controller.signal,
+      });
+    } catch (err) {
+      if (timedOut) throw timeoutError();
+      throw new Error(`Network request failed: ${target}`, { cause: err });
+    }
+
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => {
+      headers[name.toLowerCase()] = value;
+    });
+
+    let text = '';
+    try {
+      text = await response.text();
+    } catch {
+      if (timedOut) throw timeoutError();
+      // The status and headers arrived; a body cut off midway is simply not JSON.
+    }
+    return { status: response.status, data: parseJson(text), headers };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function buildRequest(req: HttpRequest): Outgoing {
+  const headers = { ...(req.headers ?? {}) };
+  if (req.method === 'GET') {
+    return { url: withQuery(req.url, req.data), method: 'GET', headers, timeoutMs: req.timeoutMs };
+  }
+
+  const typeKey = headerName(headers, 'content-type');
+  const type = typeKey ? headers[typeKey]!.toLowerCase() : '';
+  if (type.includes('application/x-www-form-urlencoded')) {
+    return {
+      url: req.url,
+      method: 'POST',
+      headers,
+      body: encodeFields(req.data),
+      timeoutMs: req.timeoutMs,
+    };
+  }
+  if (type.includes('multipart/form-data')) {
+    const form = new FormData();
+    for (const [name, value] of encodeFields(req.data)) form.append(name, value);
+    // The browser writes the header itself, with the boundary.
+    return {
+      url: req.url,
+      method: 'POST',
+      headers: withoutHeader(headers, 'content-type'),
+      body: form,
+      timeoutMs: req.timeoutMs,
+    };
+  }
+  if (!typeKey) headers['Content-Type'] = 'application/json';
+  // An empty JSON body is refused by servers that parse JSON; send an empty record instead.
+  return {
+    url: req.url,
+    method: 'POST',
+    headers,
+    body: JSON.stringify(req.data ?? {}),
+    timeoutMs: req.timeoutMs,
+  };
+}
+
+export function createWebHttp(): HttpPort {
+  return {
+    async request(req) {
+      return send(buildRequest(req));
+    },
+
+    async upload(req) {
+      const form = new FormData();
+      // Fields first: multipart readers that stream see them before the file.
+      for (const [name, value] of Object.entries(req.fields ?? {})) form.append(name, value);
+      const ownName = req.file instanceof File && req.file.name ? req.file.name : 'upload';
+      const name = req.fileName ?? ownName;
+      // A named File carries its name through every FormData implementation.
+      const file =
+        req.file instanceof File && req.file.name === name
+          ? req.file
+          : new File([req.file], name, { type: req.file.type });
+      form.append(req.field, file);
+      return send({
+        url: req.url,
+        method: 'POST',
+        headers: withoutHeader(req.headers ?? {}, 'content-type'),
+        body: form,
+        timeoutMs: req.timeoutMs,
+      });
+    },
+  };
+}

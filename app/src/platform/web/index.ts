@@ -1,0 +1,36 @@
+// The platform as a mobile web app. Navigation comes from the page host; the rest is here.
+import type { NavigationPort, Platform, TabBarPort } from '../types';
+import { createWebStorage } from './storage';
+import { createWebHttp } from './http';
+import { createWebFeedback } from './feedback';
+import { createWebDevice } from './device';
+import { createWebRuntime } from './runtime';
+import { createWebClipboard } from './clipboard';
+import { createWebPhone } from './phone';
+import { createWebShare } from './share';
+import { createWebLocation } from './location';
+import { createWebPayment } from './payment';
+import { createTabBar } from './tabBar';
+
+export { createTabBar, type WebTabBar } from './tabBar';
+export { distanceMetres } from './location';
+export { APP_ID, APP_VERSION } from './runtime';
+
+export function createWebPlatform(parts: { nav: NavigationPort; tabBar?: TabBarPort }): Platform {
+  const feedback = createWebFeedback();
+  const clipboard = createWebClipboard();
+  return {
+    nav: parts.nav,
+    tabBar: parts.tabBar ?? createTabBar(),
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    feedback,
+    device: createWebDevice(),
+    runtime: createWebRuntime(),
+    clipboard,
+    phone: createWebPhone(),
+    share: createWebShare({ clipboard, feedback }),
+    location: createWebLocation(),
+    payment: createWebPayment(),
+  };
+}

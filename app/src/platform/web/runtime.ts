@@ -1,0 +1,52 @@
+// The app's identity and what a browser can do of the runtime's work.
+import type { RuntimePort } from '../types';
+
+export const APP_ID = 'com.qolvia.app';
+/** The installed version name; keep in step with the root package.json. */
+export const APP_VERSION = '1.2.4';
+
+/** The address as an absolute http(s) URL, or null for any other scheme. */
+export function webAddress(url: string, base = window.location.href): string | null {
+  try {
+    const parsed = new URL(url, base);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>;
+}
+
+export function createWebRuntime(): RuntimePort {
+  return {
+    appId: () => APP_ID,
+    version: () => APP_VERSION,
+
+    lockOrientation(orientation) {
+      // Most browsers only lock in full screen; a refusal is expected and harmless.
+      const target = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+        LockableOrientation | undefined;
+      try {
+        target?.lock?.(orientation)?.catch(() => {});
+      } catch {
+        // not supported here
+      }
+    },
+
+    restart() {
+      window.location.reload();
+    },
+
+    openUrl(url) {
+      // Only web addresses: a javascript: or data: address must not run in our origin.
+      const address = webAddress(url);
+      if (address) window.open(address, '_blank', 'noopener,noreferrer');
+    },
+
+    launchApp() {
+      return Promise.reject(new Error('当前环境不支持打开其他应用'));
+    },
+  };
+}

@@ -1,0 +1,22 @@
+import type { Db } from '../db/database.js';
+import { asInt } from '../http/fields.js';
+import { DEFAULT_SETTINGS, type SettingKey } from '../db/seed.js';
+
+export function createSettingsRepository(db: Db) {
+  const read = db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?');
+  const write = db.prepare<[string, string]>(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  );
+
+  const text = (key: SettingKey): string => read.get(key)?.value ?? DEFAULT_SETTINGS[key];
+
+  return {
+    text,
+    int: (key: SettingKey): number => asInt(text(key)) ?? asInt(DEFAULT_SETTINGS[key]) ?? 0,
+    set: (key: SettingKey, value: string | number): void => {
+      write.run(key, String(value));
+    },
+  };
+}
+
+export type SettingsRepository = ReturnType<typeof createSettingsRepository>;

@@ -1,0 +1,90 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app.js';
+import { DEMO_MEMBER } from './db/seed.js';
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCRYPT_COST } from './options.js';
+
+// The only place that listens. Settings come from the environment:
+//   PORT (8080), QOLVIA_DB (data/qolvia.db), QOLVIA_DEMO_PASSWORD, QOLVIA_SANDBOX=0 to hide helpers,
+//   QOLVIA_SCRYPT_COST (16384; test runs lower it to start fast).
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const host = '127.0.0.1';
+const port = Number(process.env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+const dbPath = process.env.QOLVIA_DB
+  ? resolve(process.env.QOLVIA_DB)
+  : join(root, 'data', 'qolvia.db');
+mkdirSync(dirname(dbPath), { recursive: true });
+
+const distDir = join(root, 'app', 'dist');
+const staticDir = existsSync(join(distDir, 'index.html')) ? distDir : undefined;
+const demoPassword = process.env.QOLVIA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+const sandbox = process.env.QOLVIA_SANDBOX !== '0';
+const scryptCost = Number(process.env.QOLVIA_SCRYPT_COST ?? DEFAULT_SCRYPT_COST);
+if (
+  !Number.isInteger(scryptCost) ||
+  scryptCost < 2 ||
+  scryptCost > 1 << 20 ||
+  (scryptCost & (scryptCost - 1)) !== 0
+) {
+  console.error(
+    `QOLVIA_SCRYPT_COST must be a power of two up to 1048576, got "${process.env.QOLVIA_SCRYPT_COST}"`,
+  );
+  process.exit(1);
+}
+
+const app = await buildApp({ dbPath, staticDir, demoPassword, sandbox, scryptCost, logger: true });
+
+let closing = false;
+async function shutdown(signal: string) {
+  if (closing) {
+    // A second signal means the user does not want to wait for open requests.
+    process.exit(1);
+  }
+  closing = true;
+  app.log.info(`${signal}: closing`);
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (err) {
+    app.log.error({ err }, 'close failed');
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+try {
+  await app.listen({ host, port });
+} catch (err) {
+  app.log.error({ err }, 'could not listen');
+  await app.close();
+  process.exit(1);
+}
+
+const address = `http://${host}:${(app.server.address() as { port: number }).port}`;
+const lines = [
+  '',
+  `Qolvia sandbox platform: ${address}/`,
+  `  database: ${dbPath}`,
+  staticDir
+    ? `  app: served from ${staticDir}`
+    : `  app: not built (no ${join(distDir, 'index.html')}); run "npm run build" — serving the API only`,
+  `  demo login: ${DEMO_MEMBER.mobile} / ${
+    process.env.QOLVIA_DEMO_PASSWORD
+      ? '(password from QOLVIA_DEMO_PASSWORD)'
+      : `password ${demoPassword}`
+  } (set when the database is created)`,
+  sandbox
+    ? `  sandbox helpers: POST ${address}/sandbox/token, GET ${address}/sandbox/health`
+    : '  sandbox helpers: off (QOLVIA_SANDBOX=0)',
+  `  sandbox pages: ${address}/sandbox/pages/agreement.html, privacy.html, service.html, download.html`,
+  '',
+];
+console.log(lines.join('\n'));

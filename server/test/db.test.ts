@@ -1,0 +1,81 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrate, openDatabase, schemaVersion } from '../src/db/database.js';
+import { migrations } from '../src/db/migrations.js';
+import { verifyPassword } from '../src/domain/auth.js';
+import { buildTestApp, call, loginToken } from './helpers/app.js';
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'qolvia-db-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('database file', () => {
+  it('is seeded once and keeps its data across restarts', async () => {
+    const dbPath = join(dir, 'restart.db');
+    const first = await buildTestApp({ dbPath, demoPassword: 'from-setting' });
+    expect(schemaVersion(first.db)).toBe(migrations.length);
+    const token = await loginToken(first);
+    first.db.prepare('UPDATE users SET money = 4321 WHERE mobile = ?').run('13800138000');
+    await first.close();
+
+    const second = await buildTestApp({ dbPath, demoPassword: 'ignored-now' });
+    const users = second.db.prepare('SELECT mobile, password_hash FROM users').all() as {
+      mobile: string;
+      password_hash: string;
+    }[];
+    expect(users.map((u) => u.mobile)).toEqual(['13800138000']);
+    expect(verifyPassword('from-setting', users[0]!.password_hash)).toBe(true);
+    expect(verifyPassword('123456', users[0]!.password_hash)).toBe(false);
+    const me = await call<{ money: string }>(second, '/qlvindex/user/myUserInfo', { token });
+    expect(me).toMatchObject({ code: 1, data: { money: '43.21' } });
+    await second.close();
+  });
+
+  it('is refused when its schema is newer than the server', async () => {
+    const dbPath = join(dir, 'newer.db');
+    const db = new Database(dbPath);
+    db.pragma(`user_version = ${migrations.length + 1}`);
+    db.close();
+    await expect(buildTestApp({ dbPath })).rejects.toThrow(/newer than this server/);
+  });
+
+  it('the seeded demo password defaults to 123456', async () => {
+    const app = await buildTestApp();
+    const hash = app.db
+      .prepare('SELECT password_hash FROM users WHERE mobile = ?')
+      .pluck()
+      .get('13800138000');
+    expect(verifyPassword('123456', hash as string)).toBe(true);
+    await app.close();
+  });
+});
+
+describe('migrate', () => {
+  it('stops at the last good step when a step fails', () => {
+    const db = openDatabase(':memory:');
+    const steps = [
+      { version: 1, name: 'one', sql: 'CREATE TABLE a (x INTEGER);' },
+      {
+        version: 2,
+        name: 'two',
+        sql: 'CREATE TABLE b (y INTEGER); INSERT INTO nowhere VALUES (1);',
+      },
+    ];
+    expect(() => migrate(db, steps)).toThrow();
+    expect(schemaVersion(db)).toBe(1);
+    // The failed step left nothing half-made.
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").get()).toBeUndefined();
+    db.close();
+  });
+
+  it('refuses steps that are not numbered 1, 2, 3, ...', () => {
+    const db = openDatabase(':memory:');
+    expect(() => migrate(db, [{ version: 2, name: 'skipped one', sql: '' }])).toThrow(/expected 1/);
+    db.close();
+  });
+});

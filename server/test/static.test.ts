@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp } from './helpers/app.js';
+
+// A built app in site/, with a secret beside it that must stay out of reach.
+let root: string;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'qolvia-static-'));
+  const site = join(root, 'site');
+  mkdirSync(join(site, 'assets'), { recursive: true });
+  mkdirSync(join(site, 'empty'));
+  writeFileSync(join(site, 'index.html'), '<!doctype html><title>Qolvia app</title>');
+  writeFileSync(join(site, 'assets', 'main.js'), 'console.log("app")');
+  writeFileSync(join(site, '.env'), 'SECRET=dotfile');
+  writeFileSync(join(root, 'secret.txt'), 'SECRET=outside');
+  app = await buildTestApp({ staticDir: site });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('the built app at /', () => {
+  it('serves index.html at / and its assets', async () => {
+    const index = await app.inject({ method: 'GET', url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.headers['content-type']).toMatch(/^text\/html/);
+    expect(index.body).toContain('<title>Qolvia app</title>');
+
+    const js = await app.inject({ method: 'GET', url: '/assets/main.js' });
+    expect(js.statusCode).toBe(200);
+    expect(js.body).toBe('console.log("app")');
+  });
+
+  it('keeps API paths and unknown paths on the envelope', async () => {
+    expect(
+      (await app.inject({ method: 'POST', url: '/qlvindex/user/myUserInfo' })).json().code,
+    ).toBe(401);
+    expect(
+      (await app.inject({ method: 'GET', url: '/qlvindex/user/myUserInfo' })).json().code,
+    ).toBe(401);
+    const missing = await app.inject({ method: 'GET', url: '/assets/missing.js' });
+    expect(missing.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
+  });
+
+  it.each(['/empty/', '/assets/', '/sandbox/pages/'])('lists no directory: %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.json()).toMatchObject({ code: 0 });
+    expect(res.body).not.toContain('main.js');
+    expect(res.body).not.toContain('agreement');
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/..%5csecret.txt',
+    '/%00/../secret.txt',
+    '/.env',
+    '/sandbox/pages/..%2f..%2f..%2fsrc%2fserver.ts',
+    '/sandbox/pages/%2e%2e/%2e%2e/%2e%2e/src/server.ts',
+  ])('does not serve %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain('SECRET');
+    expect(res.body).not.toContain('buildApp');
+    expect(res.json()).toMatchObject({ code: 0 });
+  });
+});
+
+describe('sandbox pages', () => {
+  it.each([
+    ['agreement.html', '服务协议'],
+    ['privacy.html', '隐私政策'],
+    ['service.html', '在线客服'],
+    ['download.html', '下载'],
+  ])('%s is a marked sandbox page titled %s', async (file, title) => {
+    const res = await app.inject({ method: 'GET', url: `/sandbox/pages/${file}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html; charset=utf-8/);
+    expect(res.body).toMatch(new RegExp(`<title>[^<]*${title}`));
+    expect(res.body).toContain('沙箱页面');
+  });
+});
