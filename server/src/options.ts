@@ -1,3 +1,5 @@
+import { isScryptCost } from './domain/auth.js';
+
 // Everything buildApp can be given, with its defaults, in one place.
 export interface SmsMessage {
   mobile: string;
@@ -29,13 +31,17 @@ export const DEFAULT_SCRYPT_COST = 16384;
 export const DEFAULT_DEMO_PASSWORD = '123456';
 
 export function resolveOptions(opts: AppOptions): ResolvedOptions {
+  const scryptCost = opts.scryptCost ?? DEFAULT_SCRYPT_COST;
+  if (!isScryptCost(scryptCost)) {
+    throw new RangeError(`scrypt cost must be a power of two up to 1048576, got ${scryptCost}`);
+  }
   return {
     dbPath: opts.dbPath,
     clock: opts.clock ?? Date.now,
     smsSink: opts.smsSink ?? (() => {}),
     sandbox: opts.sandbox ?? true,
     staticDir: opts.staticDir,
-    scryptCost: opts.scryptCost ?? DEFAULT_SCRYPT_COST,
+    scryptCost,
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     logger: opts.logger ?? false,
   };

@@ -27,19 +27,18 @@ const staticDir = existsSync(join(distDir, 'index.html')) ? distDir : undefined;
 const demoPassword = process.env.QOLVIA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 const sandbox = process.env.QOLVIA_SANDBOX !== '0';
 const scryptCost = Number(process.env.QOLVIA_SCRYPT_COST ?? DEFAULT_SCRYPT_COST);
-if (
-  !Number.isInteger(scryptCost) ||
-  scryptCost < 2 ||
-  scryptCost > 1 << 20 ||
-  (scryptCost & (scryptCost - 1)) !== 0
-) {
-  console.error(
-    `QOLVIA_SCRYPT_COST must be a power of two up to 1048576, got "${process.env.QOLVIA_SCRYPT_COST}"`,
-  );
-  process.exit(1);
-}
 
-const app = await buildApp({ dbPath, staticDir, demoPassword, sandbox, scryptCost, logger: true });
+const app = await buildApp({
+  dbPath,
+  staticDir,
+  demoPassword,
+  sandbox,
+  scryptCost,
+  logger: true,
+}).catch((err: unknown) => {
+  console.error(`Cannot start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});
 
 let closing = false;
 async function shutdown(signal: string) {

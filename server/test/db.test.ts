@@ -44,6 +44,10 @@ describe('database file', () => {
     await expect(buildTestApp({ dbPath })).rejects.toThrow(/newer than this server/);
   });
 
+  it('is not opened with a password cost scrypt cannot use', async () => {
+    await expect(buildTestApp({ scryptCost: 1000 })).rejects.toThrow(/power of two/);
+  });
+
   it('the seeded demo password defaults to 123456', async () => {
     const app = await buildTestApp();
     const hash = app.db

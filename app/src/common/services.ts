@@ -4,7 +4,7 @@ import { inject, type App, type InjectionKey } from 'vue';
 import type { Platform } from '@/platform/types';
 import type { AppConfig } from '@/config';
 import type { SessionStore } from './store';
-import type { RequestLayer, PlainClient } from './request';
+import type { RequestLayer, PlainClient, DirectTransports } from './request';
 import type { ApiCatalogue } from './apidata';
 import type { CommonActions } from './common';
 
@@ -16,6 +16,8 @@ export interface Services {
   $req: RequestLayer;
   $apidata: ApiCatalogue;
   GLOBAL: CommonActions;
+  /** The calls that bypass the request layer: login form posts, update check, avatar upload. */
+  direct: DirectTransports;
 }
 
 export const SERVICES_KEY: InjectionKey<Services> = Symbol('services');

@@ -29,6 +29,11 @@ const P = 1;
 const KEYLEN = 32;
 const MAX_COST = 1 << 20;
 
+/** scrypt's N: a power of two, bounded so a stored hash cannot demand unbounded memory. */
+export function isScryptCost(n: number): boolean {
+  return Number.isSafeInteger(n) && n >= 2 && n <= MAX_COST && (n & (n - 1)) === 0;
+}
+
 function derive(password: string, salt: Buffer, n: number, r: number, p: number): Buffer {
   return scryptSync(password.normalize('NFC'), salt, KEYLEN, {
     N: n,
@@ -49,14 +54,7 @@ export function verifyPassword(password: string, stored: string | null | undefin
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, r, p] = parts.slice(1, 4).map(Number) as [number, number, number];
-  if (
-    ![n, r, p].every(Number.isSafeInteger) ||
-    n < 2 ||
-    n > MAX_COST ||
-    (n & (n - 1)) !== 0 ||
-    r < 1 ||
-    p < 1
-  ) {
+  if (!isScryptCost(n) || !Number.isSafeInteger(r) || !Number.isSafeInteger(p) || r < 1 || p < 1) {
     return false;
   }
   const salt = Buffer.from(parts[4]!, 'base64');

@@ -3,7 +3,7 @@ import { CODE, fail, ok } from '../http/envelope.js';
 import { memberOf, NOT_LOGGED_IN } from '../plugins/auth.js';
 import { userRecord } from '../records.js';
 
-/** /qlvindex/user/: the member's own record, coupons and cart clearing. */
+/** /qlvindex/user/: a member's own data; every route here needs a login. */
 export default async function qlvindexUserRoutes(app: FastifyInstance) {
   const { users, coupons } = app.repos;
 

@@ -1,0 +1,535 @@
+// In-memory stand-ins for every platform port: each records what it was asked and answers
+// from a script that tests can change at any time.
+import type {
+  ConfirmOptions,
+  DevicePort,
+  FeedbackPort,
+  HttpMethod,
+  HttpPort,
+  HttpReply,
+  HttpRequest,
+  LocationPort,
+  NavigationPort,
+  PaymentPort,
+  PaymentResult,
+  PhonePort,
+  Platform,
+  Position,
+  Route,
+  RuntimePort,
+  SharePort,
+  ShareRequest,
+  StoragePort,
+  TabBarPort,
+  ToastOptions,
+  ClipboardPort,
+} from '../types';
+
+// ---- storage --------------------------------------------------------------------------------
+
+export interface FakeStorage extends StoragePort {
+  /** What is stored, as the app would read it back. */
+  readonly values: Map<string, unknown>;
+}
+
+// Values go through JSON as on a phone: a later change to the caller's object does not reach
+// storage, and a Vue proxy is stored as the plain value.
+function copy<T>(value: T): T {
+  return typeof value === 'object' && value !== null ? (JSON.parse(JSON.stringify(value)) as T) : value;
+}
+
+function createStorage(initial: Record<string, unknown> = {}): FakeStorage {
+  const values = new Map<string, unknown>(Object.entries(initial).map(([k, v]) => [k, copy(v)]));
+  return {
+    values,
+    get: (key) => (values.has(key) ? copy(values.get(key)) : ''),
+    set: (key, value) => {
+      values.set(key, copy(value));
+    },
+    remove: (key) => {
+      values.delete(key);
+    },
+  };
+}
+
+// ---- http -----------------------------------------------------------------------------------
+
+/** A request as it reached the platform; uploads carry `upload`. */
+export interface FakeHttpCall {
+  url: string;
+  /** `url` without the base address and query. */
+  path: string;
+  /** The decoded query of `url`. */
+  query: Record<string, string>;
+  method: HttpMethod;
+  headers: Record<string, string>;
+  data: unknown;
+  timeoutMs?: number;
+  upload?: { field: string; file: Blob; fileName?: string; fields?: Record<string, string> };
+}
+
+const NO_REPLY = Symbol('no reply');
+/** Answer for a request that gets no reply (no network): the port rejects. */
+export type NoReply = typeof NO_REPLY;
+export const noReply = (): NoReply => NO_REPLY;
+
+export type FakeHttpAnswer = HttpReply | NoReply;
+export type FakeHttpHandler = (call: FakeHttpCall) => FakeHttpAnswer | Promise<FakeHttpAnswer>;
+/** Answers by path; a function answer sees the call. */
+export type FakeHttpScript = Record<string, FakeHttpAnswer | FakeHttpHandler>;
+
+/** A JSON reply. */
+export function json(body: unknown, status = 200): HttpReply {
+  return { status, data: copy(body), headers: { 'content-type': 'application/json' } };
+}
+
+/** An envelope reply `{code, msg, data}`. */
+export function envelope(code: number | string, data: unknown = null, msg = ''): HttpReply {
+  return json({ code, msg, data });
+}
+
+/** A reply whose body is not JSON. */
+export function notJson(status = 200): HttpReply {
+  return { status, data: undefined, headers: { 'content-type': 'text/html' } };
+}
+
+export interface FakeHttp extends HttpPort {
+  readonly calls: FakeHttpCall[];
+  /** Replaces the whole answer logic. */
+  handle(handler: FakeHttpHandler | FakeHttpScript): void;
+  /** Sets the answer for one path (the other paths keep theirs). */
+  route(path: string, answer: FakeHttpAnswer | FakeHttpHandler): void;
+  /** The calls to one path. */
+  callsTo(path: string): FakeHttpCall[];
+  /** The last call to a path, or undefined. */
+  last(path?: string): FakeHttpCall | undefined;
+}
+
+function splitUrl(url: string): { path: string; query: Record<string, string> } {
+  const noOrigin = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
+  const at = noOrigin.indexOf('?');
+  const path = at < 0 ? noOrigin : noOrigin.slice(0, at);
+  const query: Record<string, string> = {};
+  if (at >= 0) {
+    for (const [k, v] of new URLSearchParams(noOrigin.slice(at + 1))) if (!(k in query)) query[k] = v;
+  }
+  return { path, query };
+}
+
+function createHttp(initial?: FakeHttpHandler | FakeHttpScript): FakeHttp {
+  const calls: FakeHttpCall[] = [];
+  let script: FakeHttpScript = {};
+  let handler: FakeHttpHandler | null = null;
+
+  const set = (h: FakeHttpHandler | FakeHttpScript | undefined) => {
+    if (typeof h === 'function') {
+      handler = h;
+      script = {};
+    } else {
+      handler = null;
+      script = { ...(h ?? {}) };
+    }
+  };
+  set(initial);
+
+  async function answer(call: FakeHttpCall): Promise<HttpReply> {
+    calls.push(call);
+    let result: FakeHttpAnswer;
+    if (handler) {
+      result = await handler(call);
+    } else {
+      const scripted = script[call.path];
+      // An unscripted path answers like a server without that route.
+      if (scripted === undefined) result = notJson(404);
+      else result = typeof scripted === 'function' ? await scripted(call) : scripted;
+    }
+    if (result === NO_REPLY) throw new Error(`no reply for ${call.url}`);
+    return { ...result, data: copy(result.data), headers: { ...result.headers } };
+  }
+
+  return {
+    calls,
+    handle: set,
+    route(path, a) {
+      if (handler) throw new Error('route() needs a per-path script; handle() set a single handler');
+      script[path] = a;
+    },
+    callsTo: (path) => calls.filter((c) => c.path === path),
+    last: (path) => [...calls].reverse().find((c) => path === undefined || c.path === path),
+    request(req: HttpRequest) {
+      return answer({
+        url: req.url,
+        ...splitUrl(req.url),
+        method: req.method,
+        headers: { ...req.headers },
+        data: copy(req.data),
+        timeoutMs: req.timeoutMs,
+      });
+    },
+    upload(req) {
+      return answer({
+        url: req.url,
+        ...splitUrl(req.url),
+        method: 'POST',
+        headers: { ...req.headers },
+        data: undefined,
+        timeoutMs: req.timeoutMs,
+        upload: { field: req.field, file: req.file, fileName: req.fileName, fields: req.fields },
+      });
+    },
+  };
+}
+
+// ---- navigation and tab bar -----------------------------------------------------------------
+
+export type NavKind = 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back';
+
+export interface FakeNavCall {
+  kind: NavKind;
+  /** The route asked for; for `back`, the route that became the top. */
+  route: Route;
+  n?: number;
+  ok: boolean;
+}
+
+export interface FakeNav extends NavigationPort {
+  readonly calls: FakeNavCall[];
+  /** The page stack, bottom first. */
+  readonly stack: Route[];
+  readonly scrolls: Array<{ top: number; durationMs?: number }>;
+  /** Decides whether a route (its path, without query) is in the page table. */
+  knownRoutes: (path: string) => boolean;
+  /** Routes of the successful calls of one kind (all kinds when omitted). */
+  opened(kind?: NavKind): Route[];
+}
+
+const pathOf = (route: Route) => route.split('?')[0];
+
+function createNav(knownRoutes: (path: string) => boolean, initialRoute: Route): FakeNav {
+  const calls: FakeNavCall[] = [];
+  const stack: Route[] = [initialRoute];
+  const nav: FakeNav = {
+    calls,
+    stack,
+    scrolls: [],
+    knownRoutes,
+    opened: (kind) => calls.filter((c) => c.ok && c.kind !== 'back' && (!kind || c.kind === kind)).map((c) => c.route),
+    async open(route) {
+      return move('open', route, () => stack.push(route));
+    },
+    async replace(route) {
+      return move('replace', route, () => stack.splice(stack.length - 1, 1, route));
+    },
+    async relaunch(route) {
+      return move('relaunch', route, () => stack.splice(0, stack.length, route));
+    },
+    async switchTab(route) {
+      return move('switchTab', route, () => stack.splice(0, stack.length, route));
+    },
+    async back(n = 1) {
+      const ok = stack.length > 1;
+      if (ok) stack.splice(Math.max(1, stack.length - n));
+      calls.push({ kind: 'back', route: nav.current(), n, ok });
+      return ok;
+    },
+    current: () => stack[stack.length - 1],
+    scrollTo(top, durationMs) {
+      nav.scrolls.push({ top, durationMs });
+    },
+  };
+  function move(kind: NavKind, route: Route, apply: () => void): boolean {
+    const ok = nav.knownRoutes(pathOf(route));
+    if (ok) apply();
+    calls.push({ kind, route, ok });
+    return ok;
+  }
+  return nav;
+}
+
+export interface FakeTabBar extends TabBarPort {
+  /** Badge text per tab index; no entry when removed. */
+  readonly badges: Map<number, string>;
+  readonly calls: Array<{ kind: 'set' | 'remove'; index: number; text?: string }>;
+}
+
+function createTabBar(): FakeTabBar {
+  const badges = new Map<number, string>();
+  const calls: FakeTabBar['calls'] = [];
+  return {
+    badges,
+    calls,
+    setBadge(index, text) {
+      badges.set(index, text);
+      calls.push({ kind: 'set', index, text });
+    },
+    removeBadge(index) {
+      badges.delete(index);
+      calls.push({ kind: 'remove', index });
+    },
+  };
+}
+
+// ---- feedback -------------------------------------------------------------------------------
+
+export interface FakeFeedback extends FeedbackPort {
+  /** Every toast, as options. */
+  readonly toasts: ToastOptions[];
+  readonly confirms: ConfirmOptions[];
+  readonly actionSheets: Array<{ items: string[]; title?: string }>;
+  /** Loading indicator events in order. */
+  readonly loadingEvents: Array<{ kind: 'show'; title?: string } | { kind: 'hide' }>;
+  /** True while a loading indicator shows. */
+  readonly loadingShown: boolean;
+  /** Answers of the next confirms, first first; when none is left, `confirmDefault`. */
+  confirmAnswers: boolean[];
+  confirmDefault: boolean;
+  actionSheetAnswers: Array<number | null>;
+  /** Titles of all toasts, for short assertions. */
+  toastTitles(): string[];
+}
+
+function createFeedback(confirmDefault: boolean): FakeFeedback {
+  let loading = false;
+  const fb: FakeFeedback = {
+    toasts: [],
+    confirms: [],
+    actionSheets: [],
+    loadingEvents: [],
+    get loadingShown() {
+      return loading;
+    },
+    confirmAnswers: [],
+    confirmDefault,
+    actionSheetAnswers: [],
+    toastTitles: () => fb.toasts.map((t) => t.title),
+    toast(opts) {
+      fb.toasts.push(typeof opts === 'string' ? { title: opts } : { ...opts });
+    },
+    async confirm(opts) {
+      fb.confirms.push({ ...opts });
+      return fb.confirmAnswers.length > 0 ? (fb.confirmAnswers.shift() as boolean) : fb.confirmDefault;
+    },
+    showLoading(title) {
+      loading = true;
+      fb.loadingEvents.push({ kind: 'show', title });
+    },
+    hideLoading() {
+      loading = false;
+      fb.loadingEvents.push({ kind: 'hide' });
+    },
+    async actionSheet(items, title) {
+      fb.actionSheets.push({ items: [...items], title });
+      return fb.actionSheetAnswers.length > 0 ? (fb.actionSheetAnswers.shift() as number | null) : null;
+    },
+  };
+  return fb;
+}
+
+// ---- device and runtime ---------------------------------------------------------------------
+
+export interface FakeDevice extends DevicePort {
+  os: string;
+  platformName: string;
+  version: string;
+  statusBar: number;
+  window: { width: number; height: number };
+  id: string;
+  readonly statusBarStyles: Array<'dark' | 'light'>;
+}
+
+function createDevice(o: FakePlatformOptions): FakeDevice {
+  const d: FakeDevice = {
+    os: o.osName ?? 'Android',
+    platformName: o.platformName ?? (o.osName === 'iOS' ? 'ios' : 'android'),
+    version: o.systemVersion ?? '14',
+    statusBar: o.statusBarHeight ?? 0,
+    window: o.windowSize ?? { width: 375, height: 812 },
+    id: o.uniqueId ?? 'FAKE-DEVICE-0123456789ABCDEF',
+    statusBarStyles: [],
+    osName: () => d.os,
+    platform: () => d.platformName,
+    systemVersion: () => d.version,
+    statusBarHeight: () => d.statusBar,
+    windowSize: () => ({ ...d.window }),
+    uniqueId: () => d.id,
+    setStatusBarStyle(style) {
+      d.statusBarStyles.push(style);
+    },
+  };
+  return d;
+}
+
+export interface FakeRuntime extends RuntimePort {
+  id: string;
+  versionName: string;
+  readonly orientations: string[];
+  restarts: number;
+  readonly openedUrls: string[];
+  readonly launched: string[];
+  /** When set, launching an app fails with this message. */
+  launchError: string | null;
+}
+
+function createRuntime(o: FakePlatformOptions): FakeRuntime {
+  const r: FakeRuntime = {
+    id: o.appId ?? '__QOLVIA_APP__',
+    versionName: o.version ?? '1.2.4',
+    orientations: [],
+    restarts: 0,
+    openedUrls: [],
+    launched: [],
+    launchError: o.launchError ?? null,
+    appId: () => r.id,
+    version: () => r.versionName,
+    lockOrientation(orientation) {
+      r.orientations.push(orientation);
+    },
+    restart() {
+      r.restarts += 1;
+    },
+    openUrl(url) {
+      r.openedUrls.push(url);
+    },
+    async launchApp(packageName) {
+      r.launched.push(packageName);
+      if (r.launchError !== null) throw new Error(r.launchError);
+    },
+  };
+  return r;
+}
+
+// ---- small services -------------------------------------------------------------------------
+
+export interface FakeClipboard extends ClipboardPort {
+  readonly texts: string[];
+}
+export interface FakePhone extends PhonePort {
+  readonly numbers: string[];
+}
+export interface FakeShare extends SharePort {
+  readonly requests: ShareRequest[];
+  answer: boolean;
+}
+export interface FakeLocation extends LocationPort {
+  /** The position answered; null when it cannot be had. */
+  position: Position | null;
+  requests: number;
+}
+export interface FakePayment extends PaymentPort {
+  readonly requests: Array<{ provider: string; orderInfo: string }>;
+  /** The answer of the next payments; a function sees the request. */
+  result: PaymentResult | ((req: { provider: string; orderInfo: string }) => PaymentResult | Promise<PaymentResult>);
+}
+
+/** Great-circle distance in metres (haversine on a 6371 km sphere). */
+export function haversine(a: Position, b: Position): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLon = (b.longitude - a.longitude) * rad;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+// ---- the whole platform ---------------------------------------------------------------------
+
+export interface FakePlatformOptions {
+  storage?: Record<string, unknown>;
+  http?: FakeHttpHandler | FakeHttpScript;
+  /** Which route paths exist; all by default. */
+  knownRoutes?: (path: string) => boolean;
+  initialRoute?: Route;
+  confirm?: boolean;
+  osName?: string;
+  platformName?: string;
+  systemVersion?: string;
+  statusBarHeight?: number;
+  windowSize?: { width: number; height: number };
+  uniqueId?: string;
+  appId?: string;
+  version?: string;
+  launchError?: string;
+  position?: Position | null;
+  payment?: FakePayment['result'];
+  share?: boolean;
+}
+
+export interface FakePlatform extends Platform {
+  nav: FakeNav;
+  tabBar: FakeTabBar;
+  storage: FakeStorage;
+  http: FakeHttp;
+  feedback: FakeFeedback;
+  device: FakeDevice;
+  runtime: FakeRuntime;
+  clipboard: FakeClipboard;
+  phone: FakePhone;
+  share: FakeShare;
+  location: FakeLocation;
+  payment: FakePayment;
+}
+
+export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
+  const clipboard: FakeClipboard = {
+    texts: [],
+    async setText(text) {
+      clipboard.texts.push(text);
+      return true;
+    },
+  };
+  const phone: FakePhone = {
+    numbers: [],
+    call(number) {
+      phone.numbers.push(number);
+    },
+  };
+  const share: FakeShare = {
+    requests: [],
+    answer: opts.share ?? true,
+    async share(req) {
+      share.requests.push({ ...req });
+      return share.answer;
+    },
+  };
+  const location: FakeLocation = {
+    position: opts.position === undefined ? { longitude: 121.4737, latitude: 31.2304 } : opts.position,
+    requests: 0,
+    async getPosition() {
+      location.requests += 1;
+      return location.position ? { ...location.position } : null;
+    },
+    distance: haversine,
+  };
+  const payment: FakePayment = {
+    requests: [],
+    result: opts.payment ?? { ok: true },
+    async pay(req) {
+      payment.requests.push({ ...req });
+      return typeof payment.result === 'function' ? payment.result(req) : { ...payment.result };
+    },
+  };
+  return {
+    nav: createNav(opts.knownRoutes ?? (() => true), opts.initialRoute ?? '/pages/home/home'),
+    tabBar: createTabBar(),
+    storage: createStorage(opts.storage),
+    http: createHttp(opts.http),
+    feedback: createFeedback(opts.confirm ?? true),
+    device: createDevice(opts),
+    runtime: createRuntime(opts),
+    clipboard,
+    phone,
+    share,
+    location,
+    payment,
+  };
+}
+
+/** A promise with its resolve at hand, to hold a reply back until the test lets it go. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
