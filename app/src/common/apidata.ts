@@ -12,7 +12,11 @@ export const API_ENDPOINTS = [
   { name: 'getCompanyCoupon', method: 'GET', path: '/qlvindex/brand/getCompanyCoupon' },
   { name: 'receiveCoupon', method: 'POST', path: '/qlvindex/user/receiveCoupon' },
   { name: 'getActivityList', method: 'POST', path: '/qlvindex/brand/getActivityList' },
-  { name: 'getActivityForOrderDetail', method: 'POST', path: '/qlvindex/brand/getActivityForOrderDetail' },
+  {
+    name: 'getActivityForOrderDetail',
+    method: 'POST',
+    path: '/qlvindex/brand/getActivityForOrderDetail',
+  },
   { name: 'brandList', method: 'POST', path: '/qlvindex/brand/brandList' },
   { name: 'shopList', method: 'POST', path: '/qlvindex/brand/shopList' },
   { name: 'allGoodsInfoList', method: 'POST', path: '/qlvindex/Goodscat/allGoodsInfoList' },

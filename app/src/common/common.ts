@@ -43,7 +43,16 @@ export interface CommonActions {
 export interface CommonDeps {
   platform: Pick<
     Platform,
-    'nav' | 'tabBar' | 'storage' | 'feedback' | 'device' | 'runtime' | 'clipboard' | 'phone' | 'location' | 'payment'
+    | 'nav'
+    | 'tabBar'
+    | 'storage'
+    | 'feedback'
+    | 'device'
+    | 'runtime'
+    | 'clipboard'
+    | 'phone'
+    | 'location'
+    | 'payment'
   >;
   store: SessionStore;
   req: RequestLayer;
@@ -57,7 +66,10 @@ export const CART_TAB_INDEX = 1;
 const ignore = () => {};
 
 /** Stops the member code's refresh timer through the id it left in storage. */
-export function stopMemberCodeTimer(platform: Pick<Platform, 'storage'>, timers: Timers = defaultTimers): void {
+export function stopMemberCodeTimer(
+  platform: Pick<Platform, 'storage'>,
+  timers: Timers = defaultTimers,
+): void {
   const id = getKey(platform.storage, 'setInterval');
   if (id !== undefined) timers.clearInterval(id);
 }
@@ -104,7 +116,12 @@ export function createCommonActions(deps: CommonDeps): CommonActions {
                 }),
           );
         case 8:
-          return open(buildRoute('/pages/store/ordersheet', { brandid: entry.brand_id, shopid: entry.shop_id }));
+          return open(
+            buildRoute('/pages/store/ordersheet', {
+              brandid: entry.brand_id,
+              shopid: entry.shop_id,
+            }),
+          );
         default:
           return;
       }
@@ -176,7 +193,12 @@ export function createCommonActions(deps: CommonDeps): CommonActions {
       const uuid = platform.device.uniqueId().slice(0, 15);
       try {
         const pos = await platform.location.getPosition();
-        if (pos) setKey(platform.storage, 'myloction', { uuid, longitude: pos.longitude, latitude: pos.latitude });
+        if (pos)
+          setKey(platform.storage, 'myloction', {
+            uuid,
+            longitude: pos.longitude,
+            latitude: pos.latitude,
+          });
       } catch {
         // no position: nothing is recorded
       }
@@ -227,7 +249,11 @@ export function createCommonActions(deps: CommonDeps): CommonActions {
         .catch(() => false);
       if (!confirmed) return;
       try {
-        const reply = await req.request({ url: '/qlvindex/user/clearCart', method: 'POST', data: { tw_type } });
+        const reply = await req.request({
+          url: '/qlvindex/user/clearCart',
+          method: 'POST',
+          data: { tw_type },
+        });
         if (!isOk(reply)) return;
       } catch {
         return;

@@ -66,7 +66,8 @@ export type PersistedKey = keyof PersistedValues;
 
 type Reader<T> = (raw: unknown) => T | undefined;
 
-const text: Reader<string> = (raw) => (typeof raw === 'string' || typeof raw === 'number' ? str(raw) : undefined);
+const text: Reader<string> = (raw) =>
+  typeof raw === 'string' || typeof raw === 'number' ? str(raw) : undefined;
 const bool: Reader<boolean> = (raw) => (typeof raw === 'boolean' ? raw : flag(raw));
 const whole: Reader<number> = (raw) => {
   const n = int(raw, Number.NaN);
@@ -121,13 +122,20 @@ const readers: { [K in PersistedKey]: Reader<PersistedValues[K]> } = {
 export const PERSISTED_KEYS = Object.keys(readers) as PersistedKey[];
 
 /** The stored value, or undefined when the key was never written, holds "" or holds a value of another type. */
-export function getKey<K extends PersistedKey>(storage: StoragePort, key: K): PersistedValues[K] | undefined {
+export function getKey<K extends PersistedKey>(
+  storage: StoragePort,
+  key: K,
+): PersistedValues[K] | undefined {
   const raw = storage.get(key);
   if (raw === undefined || raw === null || raw === '') return undefined;
   return readers[key](raw);
 }
 
-export function setKey<K extends PersistedKey>(storage: StoragePort, key: K, value: PersistedValues[K]): void {
+export function setKey<K extends PersistedKey>(
+  storage: StoragePort,
+  key: K,
+  value: PersistedValues[K],
+): void {
   // A screen may hand in its reactive copy; storage gets the plain value behind it.
   storage.set(key, typeof value === 'object' && value !== null ? toRaw(value) : value);
 }

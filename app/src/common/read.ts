@@ -59,9 +59,9 @@ export function isRecord(x: unknown): x is Fields {
   return typeof x === 'object' && x !== null && !Array.isArray(x);
 }
 
-/** Every element read with `reader`; a non-list gives []. */
+/** The record elements read with `reader`; other elements are dropped, a non-list gives []. */
 export function listOf<T>(x: unknown, reader: (item: unknown) => T): T[] {
-  return list(x).map(reader);
+  return list(x).filter(isRecord).map(reader);
 }
 
 /** A list of texts; elements that are not texts or numbers are dropped. */

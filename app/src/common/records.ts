@@ -3,7 +3,7 @@
 // - ids and counts are whole numbers, 0 when missing (no record has id 0);
 // - amounts stay texts as the server wrote them ("12.50"); sum them with ./money;
 // - positions are numbers or null when missing (0,0 is a real place);
-// - a list that is not a list is [].
+// - a list that is not a list is [], and its elements that are not records are dropped.
 import { int, list, listOf, numOrNull, rec, str, texts } from './read';
 
 export type Amount = string;
@@ -167,7 +167,11 @@ export interface ShopListReply {
 
 export function readShopListReply(x: unknown): ShopListReply {
   const r = rec(x);
-  return { nearby: readShopList(r.nearby), latest_view: readShopList(r.latest_view), city: texts(r.city) };
+  return {
+    nearby: readShopList(r.nearby),
+    latest_view: readShopList(r.latest_view),
+    city: texts(r.city),
+  };
 }
 
 // ---- menu -----------------------------------------------------------------------------------
@@ -416,7 +420,12 @@ export function readPricedOrder(x: unknown): PricedOrder {
     total_valid_coupon: int(r.total_valid_coupon),
     coupon: listOf(r.coupon, (c) => {
       const v = rec(c);
-      return { id: int(v.id), full_name: str(v.full_name), per: str(v.per), fulls_type: int(v.fulls_type) };
+      return {
+        id: int(v.id),
+        full_name: str(v.full_name),
+        per: str(v.per),
+        fulls_type: int(v.fulls_type),
+      };
     }),
     still_need_pay: str(r.still_need_pay),
     minus: str(r.minus),

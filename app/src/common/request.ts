@@ -69,7 +69,12 @@ export interface RequestDeps {
 
 /** Only paths of the API server: an absolute address would carry the token to another host. */
 export function isApiPath(path: unknown): path is string {
-  return typeof path === 'string' && path.startsWith('/') && !path.startsWith('//') && !path.includes('\\');
+  return (
+    typeof path === 'string' &&
+    path.startsWith('/') &&
+    !path.startsWith('//') &&
+    !path.includes('\\')
+  );
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number, timers: Timers): Promise<T> {
@@ -92,7 +97,10 @@ function queryValues(fields: unknown): Record<string, QueryValue> {
   const out: Record<string, QueryValue> = {};
   if (!isRecord(fields)) return out;
   for (const [k, v] of Object.entries(fields)) {
-    out[k] = v === null || v === undefined || typeof v !== 'object' ? (v as QueryValue) : JSON.stringify(v);
+    out[k] =
+      v === null || v === undefined || typeof v !== 'object'
+        ? (v as QueryValue)
+        : JSON.stringify(v);
   }
   return out;
 }
@@ -120,7 +128,13 @@ function platformAdapter(http: HttpPort, timers: Timers): AxiosAdapter {
       timeoutMs,
       timers,
     );
-    return { data: reply.data, status: reply.status, statusText: '', headers: reply.headers, config };
+    return {
+      data: reply.data,
+      status: reply.status,
+      statusText: '',
+      headers: reply.headers,
+      config,
+    };
   };
 }
 
@@ -132,7 +146,12 @@ const keepFields: AxiosRequestTransformer = (data: unknown, headers) => {
 // The platform has parsed the body already.
 const keepBody: AxiosResponseTransformer = (data: unknown) => data;
 
-function createClient(base: string, http: HttpPort, timers: Timers, headers?: Record<string, string>): AxiosInstance {
+function createClient(
+  base: string,
+  http: HttpPort,
+  timers: Timers,
+  headers?: Record<string, string>,
+): AxiosInstance {
   return axios.create({
     baseURL: base,
     headers,
@@ -149,20 +168,28 @@ function toReply(res: AxiosResponse): Reply {
   return { status: res.status, headers: plainHeaders(res.headers), data: envelope };
 }
 
-const asRejection = (err: unknown): Promise<never> => Promise.reject(isRejection(err) ? err : REJECT_NETWORK);
+const asRejection = (err: unknown): Promise<never> =>
+  Promise.reject(isRejection(err) ? err : REJECT_NETWORK);
 
 export function createRequestLayer(deps: RequestDeps): RequestLayer {
   const { http, storage } = deps.platform;
   const { store } = deps;
   const timers = deps.timers ?? defaultTimers;
-  const client = createClient(store.apiurl, http, timers, { Authorization: getKey(storage, 'token') ?? '' });
+  const client = createClient(store.apiurl, http, timers, {
+    Authorization: getKey(storage, 'token') ?? '',
+  });
 
   // Read the token at every request, so a login or logout counts from the next request on.
-  client.interceptors.request.use((config) => {
-    if (!isApiPath(config.url)) throw REJECT_REFUSED;
-    config.headers.set('Authorization', getKey(storage, 'token') ?? '');
-    return config;
-  });
+  // Synchronous: the token is the one stored when the call is made, not a microtask later.
+  client.interceptors.request.use(
+    (config) => {
+      if (!isApiPath(config.url)) throw REJECT_REFUSED;
+      config.headers.set('Authorization', getKey(storage, 'token') ?? '');
+      return config;
+    },
+    undefined,
+    { synchronous: true },
+  );
 
   // One place notices "not logged in" for every screen; the caller still gets the reply.
   client.interceptors.response.use((res) => {
@@ -198,7 +225,10 @@ export function createPlainClient(deps: RequestDeps): PlainClient {
   return {
     post(path, data) {
       if (!isApiPath(path)) return Promise.reject(REJECT_REFUSED);
-      return client.post(path, data ?? {}).then(toReply, asRejection).catch(asRejection);
+      return client
+        .post(path, data ?? {})
+        .then(toReply, asRejection)
+        .catch(asRejection);
     },
   };
 }
@@ -232,7 +262,10 @@ export function createDirectTransports(deps: DirectDeps): DirectTransports {
   const base = deps.store.apiurl;
   const timers = deps.timers ?? defaultTimers;
 
-  async function send(path: string, go: (url: string) => Promise<HttpReply>): Promise<Reply | null> {
+  async function send(
+    path: string,
+    go: (url: string) => Promise<HttpReply>,
+  ): Promise<Reply | null> {
     if (!isApiPath(path)) return null;
     try {
       const reply = await withTimeout(go(base + path), NETWORK_TIMEOUT_MS, timers);

@@ -1,6 +1,6 @@
 // Routes carry values from servers and users (an entry's `detail`, a share record's JSON), so
 // every query value is percent-encoded on the way in and decoded on the way out.
-import type { Query, Route } from '@/platform/types';
+import type { Route } from '@/platform/types';
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -22,28 +22,5 @@ export function buildRoute(path: string, query: Readonly<Record<string, QueryVal
   return `${path}${path.includes('?') ? '&' : '?'}${q}`;
 }
 
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    // A stray "%" in an old link: keep the text rather than lose the page.
-    return text;
-  }
-}
-
-/** Splits a route into its path and decoded query; a repeated key keeps its first value. */
-export function parseRoute(route: Route): { path: string; query: Query } {
-  const at = route.indexOf('?');
-  const path = at < 0 ? route : route.slice(0, at);
-  const query: Query = {};
-  if (at >= 0) {
-    for (const part of route.slice(at + 1).split('&')) {
-      if (part === '') continue;
-      const eq = part.indexOf('=');
-      const key = decode(eq < 0 ? part : part.slice(0, eq));
-      const value = eq < 0 ? '' : decode(part.slice(eq + 1));
-      if (!Object.prototype.hasOwnProperty.call(query, key)) query[key] = value;
-    }
-  }
-  return { path, query };
-}
+// The page stack reads routes with this same parser, so what the app builds is what pages get.
+export { parseRoute, type ParsedRoute } from '@/platform/route';

@@ -1,14 +1,28 @@
 // The in-app web page viewer shows addresses that come from the server and from links; only
 // plain web pages may load there, never script or data addresses.
 
-// Whitespace, controls and backslashes: browsers strip or rewrite them while parsing, which is
-// how "java\tscript:" or "https:\\evil" slip past a prefix test.
-const UNSAFE_CHARS = /[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u200f\u2028-\u202f\u205f-\u206f\u3000\ufeff\\]/;
 const WEB_PREFIX = /^https?:\/\/[^/?#]/i;
 
+// Whitespace, controls and backslashes: browsers strip or rewrite them while parsing, which is
+// how "java\tscript:" or "https:\\evil" slip past a prefix test.
+function hasUnsafeChar(url: string): boolean {
+  for (let i = 0; i < url.length; i++) {
+    const c = url.charCodeAt(i);
+    if (c <= 0x20 || (c >= 0x7f && c <= 0xa0) || c === 0x5c) return true;
+    if (c === 0x1680 || c === 0x180e || c === 0x3000 || c === 0xfeff) return true;
+    if (
+      (c >= 0x2000 && c <= 0x200f) ||
+      (c >= 0x2028 && c <= 0x202f) ||
+      (c >= 0x205f && c <= 0x206f)
+    )
+      return true;
+  }
+  return false;
+}
+
 /** True only for an absolute http: or https: address with a host. */
-export function isSafeWebUrl(url: unknown): url is string {
-  if (typeof url !== 'string' || !WEB_PREFIX.test(url) || UNSAFE_CHARS.test(url)) return false;
+export function isSafeWebUrl(url: unknown): boolean {
+  if (typeof url !== 'string' || !WEB_PREFIX.test(url) || hasUnsafeChar(url)) return false;
   try {
     const parsed = new URL(url);
     return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';

@@ -6,7 +6,11 @@ import navHome from '@/static/images/nav_home.svg';
 
 const items = [
   { text: '首页', icon: 'nav_home', selectedIcon: 'nav_homes' },
-  { text: '购物车', icon: 'static/images/nav_cart.png', selectedIcon: 'static/images/nav_carts.png' },
+  {
+    text: '购物车',
+    icon: 'static/images/nav_cart.png',
+    selectedIcon: 'static/images/nav_carts.png',
+  },
   { text: '订单', icon: 'nav_order', selectedIcon: 'nav_orders' },
   { text: '我的', icon: 'nav_my', selectedIcon: 'nav_mys' },
 ];
@@ -16,8 +20,18 @@ describe('TabBar', () => {
     const bar = mount(TabBar, { props: { items, current: 0, badges: { 1: '12' } } });
     const tabs = bar.findAll('[role="tablist"] [role="tab"]');
 
-    expect(tabs.map((t) => t.find('.tabbar-text').text())).toEqual(['首页', '购物车', '订单', '我的']);
-    expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['true', 'false', 'false', 'false']);
+    expect(tabs.map((t) => t.find('.tabbar-text').text())).toEqual([
+      '首页',
+      '购物车',
+      '订单',
+      '我的',
+    ]);
+    expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual([
+      'true',
+      'false',
+      'false',
+      'false',
+    ]);
     expect(bar.findAll('.tabbar-badge').map((b) => b.text())).toEqual(['12']);
     // The badge is read with the tab's name, name first.
     expect(tabs[1]!.attributes('aria-label')).toBe('购物车 12');

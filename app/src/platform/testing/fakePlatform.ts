@@ -35,7 +35,9 @@ export interface FakeStorage extends StoragePort {
 // Values go through JSON as on a phone: a later change to the caller's object does not reach
 // storage, and a Vue proxy is stored as the plain value.
 function copy<T>(value: T): T {
-  return typeof value === 'object' && value !== null ? (JSON.parse(JSON.stringify(value)) as T) : value;
+  return typeof value === 'object' && value !== null
+    ? (JSON.parse(JSON.stringify(value)) as T)
+    : value;
 }
 
 function createStorage(initial: Record<string, unknown> = {}): FakeStorage {
@@ -111,7 +113,8 @@ function splitUrl(url: string): { path: string; query: Record<string, string> } 
   const path = at < 0 ? noOrigin : noOrigin.slice(0, at);
   const query: Record<string, string> = {};
   if (at >= 0) {
-    for (const [k, v] of new URLSearchParams(noOrigin.slice(at + 1))) if (!(k in query)) query[k] = v;
+    for (const [k, v] of new URLSearchParams(noOrigin.slice(at + 1)))
+      if (!(k in query)) query[k] = v;
   }
   return { path, query };
 }
@@ -151,7 +154,8 @@ function createHttp(initial?: FakeHttpHandler | FakeHttpScript): FakeHttp {
     calls,
     handle: set,
     route(path, a) {
-      if (handler) throw new Error('route() needs a per-path script; handle() set a single handler');
+      if (handler)
+        throw new Error('route() needs a per-path script; handle() set a single handler');
       script[path] = a;
     },
     callsTo: (path) => calls.filter((c) => c.path === path),
@@ -213,7 +217,10 @@ function createNav(knownRoutes: (path: string) => boolean, initialRoute: Route):
     stack,
     scrolls: [],
     knownRoutes,
-    opened: (kind) => calls.filter((c) => c.ok && c.kind !== 'back' && (!kind || c.kind === kind)).map((c) => c.route),
+    opened: (kind) =>
+      calls
+        .filter((c) => c.ok && c.kind !== 'back' && (!kind || c.kind === kind))
+        .map((c) => c.route),
     async open(route) {
       return move('open', route, () => stack.push(route));
     },
@@ -307,7 +314,9 @@ function createFeedback(confirmDefault: boolean): FakeFeedback {
     },
     async confirm(opts) {
       fb.confirms.push({ ...opts });
-      return fb.confirmAnswers.length > 0 ? (fb.confirmAnswers.shift() as boolean) : fb.confirmDefault;
+      return fb.confirmAnswers.length > 0
+        ? (fb.confirmAnswers.shift() as boolean)
+        : fb.confirmDefault;
     },
     showLoading(title) {
       loading = true;
@@ -319,7 +328,9 @@ function createFeedback(confirmDefault: boolean): FakeFeedback {
     },
     async actionSheet(items, title) {
       fb.actionSheets.push({ items: [...items], title });
-      return fb.actionSheetAnswers.length > 0 ? (fb.actionSheetAnswers.shift() as number | null) : null;
+      return fb.actionSheetAnswers.length > 0
+        ? (fb.actionSheetAnswers.shift() as number | null)
+        : null;
     },
   };
   return fb;
@@ -418,7 +429,9 @@ export interface FakeLocation extends LocationPort {
 export interface FakePayment extends PaymentPort {
   readonly requests: Array<{ provider: string; orderInfo: string }>;
   /** The answer of the next payments; a function sees the request. */
-  result: PaymentResult | ((req: { provider: string; orderInfo: string }) => PaymentResult | Promise<PaymentResult>);
+  result:
+    | PaymentResult
+    | ((req: { provider: string; orderInfo: string }) => PaymentResult | Promise<PaymentResult>);
 }
 
 /** Great-circle distance in metres (haversine on a 6371 km sphere). */
@@ -426,7 +439,9 @@ export function haversine(a: Position, b: Position): number {
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;
   const dLon = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
   return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -491,7 +506,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     },
   };
   const location: FakeLocation = {
-    position: opts.position === undefined ? { longitude: 121.4737, latitude: 31.2304 } : opts.position,
+    position:
+      opts.position === undefined ? { longitude: 121.4737, latitude: 31.2304 } : opts.position,
     requests: 0,
     async getPosition() {
       location.requests += 1;
@@ -524,7 +540,11 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
 }
 
 /** A promise with its resolve at hand, to hold a reply back until the test lets it go. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (v: T) => void; reject: (e: unknown) => void } {
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (v: T) => void;
+  reject: (e: unknown) => void;
+} {
   let resolve!: (v: T) => void;
   let reject!: (e: unknown) => void;
   const promise = new Promise<T>((res, rej) => {

@@ -17,8 +17,10 @@ export const TEST_CONFIG: AppConfig = {
 };
 
 export interface TestServicesOptions {
-  /** A ready fake platform, or the options to make one. */
-  platform?: FakePlatform | FakePlatformOptions;
+  /** Options of the fake platform to make. */
+  platform?: FakePlatformOptions;
+  /** A ready fake platform to use instead (`platform` is then ignored). */
+  fake?: FakePlatform;
   config?: Partial<AppConfig>;
   timers?: Timers;
   /** Replaces single services (a stub catalogue, say) after the real ones are built. */
@@ -35,12 +37,8 @@ export interface TestServices {
   global: { plugins: Plugin[] };
 }
 
-function isFake(p: FakePlatform | FakePlatformOptions): p is FakePlatform {
-  return 'nav' in p;
-}
-
 export function createTestServices(opts: TestServicesOptions = {}): TestServices {
-  const platform = opts.platform && isFake(opts.platform) ? opts.platform : createFakePlatform(opts.platform);
+  const platform = opts.fake ?? createFakePlatform(opts.platform);
   const config: AppConfig = { ...TEST_CONFIG, ...opts.config };
   const built = createServices({ platform, config, timers: opts.timers });
   const services: Services = { ...built.services, ...opts.services };

@@ -1,0 +1,20 @@
+// The app's lifecycle: launch once per start, show on every return to the foreground, hide.
+import { runLaunchUpdate } from '@/common/checkUpdater';
+import type { Services } from '@/common/services';
+
+export async function onLaunch(services: Services, openEntry: () => Promise<void>): Promise<void> {
+  services.platform.runtime.lockOrientation('portrait-primary');
+  // The update step runs beside the opening of the first page, not before it.
+  const update = runLaunchUpdate(services).catch((err: unknown) => console.error('[launch] update', err));
+  await openEntry();
+  await update;
+}
+
+export function onShow(services: Services): void {
+  void services.GLOBAL.userinfo();
+  console.debug('App Show');
+}
+
+export function onHide(): void {
+  console.debug('App Hide');
+}

@@ -1,0 +1,54 @@
+// Start-up: the platform, the page-wide services and navsub, then mount, launch and show.
+import { createApp } from 'vue';
+import './styles.css';
+import App from './App.vue';
+import { config } from './config';
+import { entryPath, pages } from './pages';
+import { createServices } from './common/createServices';
+import { installServices } from './common/services';
+import { onHide, onLaunch, onShow } from './app';
+import navsub from './components/navsub.vue';
+import { createTabBar, createWebPlatform } from './platform/web';
+import { createWebNav, exitHint } from './platform/web/nav';
+import { PageStack } from './platform/web/pageStack';
+import type { Platform } from './platform/types';
+
+const stack = new PageStack({ pages });
+const tabBar = createTabBar();
+let platform: Platform | null = null;
+const nav = createWebNav({
+  stack,
+  win: window,
+  entry: entryPath,
+  toast: (text) => platform?.feedback.toast({ title: text, icon: 'none' }),
+});
+platform = createWebPlatform({ nav, tabBar });
+
+// iOS has no back key: the exit hint never shows there.
+if (platform.device.osName() === 'iOS') {
+  const feedback = platform.feedback;
+  const toast = feedback.toast.bind(feedback);
+  feedback.toast = (opts) => {
+    const title = typeof opts === 'string' ? opts : opts.title;
+    if (title === exitHint) return;
+    toast(typeof opts === 'string' ? { title, icon: 'none' } : { ...opts, icon: 'none' });
+  };
+}
+
+const { services, pinia } = createServices({ platform, config });
+const app = createApp(App, {
+  stack,
+  badges: tabBar.badges,
+  onTab: (path: string) => void nav.switchTab(path),
+});
+app.use(pinia);
+installServices(app, services);
+app.component('navsub', navsub);
+app.mount('#app');
+
+void onLaunch(services, () => nav.start()).then(() => onShow(services));
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') onShow(services);
+  else onHide();
+});
