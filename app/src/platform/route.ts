@@ -35,12 +35,22 @@ export function parseRoute(route: Route): ParsedRoute {
   return { path, query };
 }
 
-/** Builds a route with every query value encoded, so "&", "#" and "?" in a value arrive whole. */
-export function buildRoute(path: string, query: Record<string, unknown> = {}): Route {
-  const parts: string[] = [];
-  for (const [key, value] of Object.entries(query)) {
-    if (value === undefined || value === null) continue;
-    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
-  }
-  return parts.length ? `${path}?${parts.join('&')}` : path;
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** `k=v&...` with keys and values encoded; null and undefined values are left out. */
+export function buildQuery(query: Readonly<Record<string, QueryValue>>): string {
+  return Object.entries(query)
+    .filter((e): e is [string, string | number | boolean] => e[1] !== null && e[1] !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+}
+
+/**
+ * The path with every query value encoded, so "&", "#" and "?" in a value arrive whole;
+ * appended after "&" when the path already has a query.
+ */
+export function buildRoute(path: string, query: Readonly<Record<string, QueryValue>> = {}): Route {
+  const q = buildQuery(query);
+  if (q === '') return path;
+  return `${path}${path.includes('?') ? '&' : '?'}${q}`;
 }

@@ -10,9 +10,9 @@ import {
   showSuccessToast,
   showToast,
 } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/action-sheet/style';
+import './vantStyles';
+import successIcon from '@/static/images/toast_success.svg';
+import failIcon from '@/static/images/toast_fail.svg';
 import type { ConfirmOptions, FeedbackPort, ToastOptions } from '../types';
 
 export const ACCENT_COLOR = '#db4e4f';
@@ -38,10 +38,10 @@ export function createWebFeedback(): FeedbackPort {
           showToast({ ...options, type: 'text' });
           break;
         case 'success':
-          showSuccessToast(options);
+          showSuccessToast({ ...options, icon: successIcon });
           break;
         case 'error':
-          showFailToast(options);
+          showFailToast({ ...options, icon: failIcon });
           break;
         case 'loading':
           showLoadingToast(options);
