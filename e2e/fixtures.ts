@@ -1,5 +1,5 @@
 // Shared helpers for the browser tests: the sandbox address, a logged-in member, app storage.
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 export const baseURL = () => {
   const url = process.env.E2E_BASE_URL;
@@ -50,10 +50,4 @@ export async function storeTokenBeforeStart(page: Page, token: string): Promise<
 /** The page of the stack that is showing. */
 export const topPage = (page: Page) => page.locator('.qv-page:not(.qv-page--hidden)');
 
-export const test = base.extend<object>({
-  baseURL: async ({}, use) => {
-    await use(baseURL());
-  },
-});
-
-export { expect };
+export { expect, test };

@@ -15,6 +15,8 @@ export default defineConfig({
   expect: { timeout: 5_000 },
   reporter: [['list']],
   use: {
+    // Set by the global setup before the workers start.
+    baseURL: process.env.E2E_BASE_URL,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
