@@ -39,12 +39,19 @@ const { services, pinia } = createServices({ platform, config });
 const app = createApp(App, {
   stack,
   badges: tabBar.badges,
+  tabBarState: tabBar.state,
   onTab: (path: string) => void nav.switchTab(path),
 });
 app.use(pinia);
 installServices(app, services);
 app.component('navsub', navsub);
 app.mount('#app');
+
+// The status-bar text follows the page on top.
+stack.subscribe(() => {
+  const top = stack.top();
+  if (top) platform?.device.setStatusBarStyle(top.def.statusDark ? 'dark' : 'light');
+});
 
 void onLaunch(services, () => nav.start()).then(() => onShow(services));
 

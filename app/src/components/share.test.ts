@@ -16,10 +16,10 @@ const shareList: ShareEntry[] = [
   { type: 2, icon: '/static/temp/share_moment.png', text: '朋友圈', ...texts },
 ];
 
-function mountPanel(share = true) {
+function mountPanel(share = true, hasTabbar = false) {
   const t = createTestServices({ platform: { share, windowSize: { width: 375, height: 812 } } });
   const panel = mount(SharePanel, {
-    props: { contentHeight: 400, shareList },
+    props: { contentHeight: 400, shareList, hasTabbar },
     global: t.global,
     attachTo: document.body,
   });
@@ -44,6 +44,18 @@ afterEach(() => {
 });
 
 describe('share panel toggling', () => {
+  it('hides the tab bar while open when asked to, and brings it back after closing', async () => {
+    const { t, toggle, settle } = mountPanel(true, true);
+    await toggle();
+    expect(t.platform.tabBar.hidden).toBe(true);
+    await settle(500);
+    await toggle();
+    await settle(100);
+    expect(t.platform.tabBar.hidden).toBe(true);
+    await settle(100);
+    expect(t.platform.tabBar.hidden).toBe(false);
+  });
+
   it('ignores a second tap within 500 ms and closes on a tap after it', async () => {
     const { toggle, isOpen, settle } = mountPanel();
     expect(isOpen()).toBe(false);

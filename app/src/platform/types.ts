@@ -26,6 +26,9 @@ export interface NavigationPort {
 export interface TabBarPort {
   setBadge(index: number, text: string): void;
   removeBadge(index: number): void;
+  /** Hide or show the tab bar (a sheet over the page may cover its place). */
+  hide(): void;
+  show(): void;
 }
 
 /**

@@ -257,6 +257,7 @@ export interface FakeTabBar extends TabBarPort {
   /** Badge text per tab index; no entry when removed. */
   readonly badges: Map<number, string>;
   readonly calls: Array<{ kind: 'set' | 'remove'; index: number; text?: string }>;
+  hidden: boolean;
 }
 
 function createTabBar(): FakeTabBar {
@@ -265,6 +266,13 @@ function createTabBar(): FakeTabBar {
   return {
     badges,
     calls,
+    hidden: false,
+    hide() {
+      this.hidden = true;
+    },
+    show() {
+      this.hidden = false;
+    },
     setBadge(index, text) {
       badges.set(index, text);
       calls.push({ kind: 'set', index, text });
