@@ -4,10 +4,9 @@ import type { Services } from '@/common/services';
 
 export async function onLaunch(services: Services, openEntry: () => Promise<void>): Promise<void> {
   services.platform.runtime.lockOrientation('portrait-primary');
-  // The update step runs beside the opening of the first page, not before it.
-  const update = runLaunchUpdate(services).catch((err: unknown) => console.error('[launch] update', err));
+  // The update step runs beside the opening of the first page; nothing waits for it.
+  void runLaunchUpdate(services).catch((err: unknown) => console.error('[launch] update', err));
   await openEntry();
-  await update;
 }
 
 export function onShow(services: Services): void {
