@@ -38,7 +38,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const root = join(import.meta.dirname, '..');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), QOLVIA_DB: join(dir, 'e2e.db'), QOLVIA_SCRYPT_COST: '1024' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      QOLVIA_DB: join(dir, 'e2e.db'),
+      QOLVIA_SCRYPT_COST: '1024',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let out = '';

@@ -99,7 +99,11 @@ test.describe('page stack', () => {
   test('a route outside the page table leaves the page in place', async ({ page }) => {
     await page.goto('/#/pages/member/member');
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/member/member');
-    for (const route of ['/pages/cart/cart', '/pages/store/ordersheet', '/pages/news/newspage?data=1']) {
+    for (const route of [
+      '/pages/cart/cart',
+      '/pages/store/ordersheet',
+      '/pages/news/newspage?data=1',
+    ]) {
       await page.evaluate((r) => (window.location.hash = r), route);
       await expect(page).toHaveURL(/#\/pages\/member\/member$/);
       await expect(topPage(page)).toHaveAttribute('data-route', '/pages/member/member');
@@ -115,7 +119,9 @@ test.describe('page stack', () => {
 });
 
 test.describe('logged-in state', () => {
-  test('a stored token logs in; a 401 reply logs out and leaves the token stored', async ({ page }) => {
+  test('a stored token logs in; a 401 reply logs out and leaves the token stored', async ({
+    page,
+  }) => {
     const token = await demoToken();
     await storeTokenBeforeStart(page, token);
     await page.goto('/#/pages/member/member');

@@ -7,7 +7,11 @@ import PageView from '@/platform/web/PageView.vue';
 import type { PageDef } from '@/pages';
 
 const Screen = defineComponent({
-  setup: () => () => h('ul', Array.from({ length: 50 }, (_, i) => h('li', `row ${i}`))),
+  setup: () => () =>
+    h(
+      'ul',
+      Array.from({ length: 50 }, (_, i) => h('li', `row ${i}`)),
+    ),
 });
 const def = (path: string, tab?: number): [string, PageDef] => [
   path,
@@ -19,9 +23,17 @@ mount(
     setup: () => () =>
       h(
         'div',
-        stack.rendered().map((entry) =>
-          h(PageView, { key: entry.id, entry, stack, active: entry === stack.top(), withTabBar: entry.isTab }),
-        ),
+        stack
+          .rendered()
+          .map((entry) =>
+            h(PageView, {
+              key: entry.id,
+              entry,
+              stack,
+              active: entry === stack.top(),
+              withTabBar: entry.isTab,
+            }),
+          ),
       ),
   }),
   { global: { stubs: { 'van-pull-refresh': true } } },

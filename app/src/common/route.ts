@@ -4,4 +4,10 @@ export const HOME_ROUTE = '/pages/home/home';
 export const LOGIN_ROUTE = '/pages/login/login';
 
 // One parser and builder for the page stack and the screens, so what the app builds is what pages get.
-export { buildQuery, buildRoute, parseRoute, type ParsedRoute, type QueryValue } from '@/platform/route';
+export {
+  buildQuery,
+  buildRoute,
+  parseRoute,
+  type ParsedRoute,
+  type QueryValue,
+} from '@/platform/route';

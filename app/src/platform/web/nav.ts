@@ -80,7 +80,11 @@ export function createWebNav(opts: WebNavOptions): WebNav {
     }
     while (topIdx < want) {
       topIdx++;
-      history.pushState({ qv: 1, idx: topIdx } satisfies HistoryState, '', hashOf(pages[topIdx - base].ctx.route));
+      history.pushState(
+        { qv: 1, idx: topIdx } satisfies HistoryState,
+        '',
+        hashOf(pages[topIdx - base].ctx.route),
+      );
     }
     const hash = hashOf(pages[pages.length - 1].ctx.route);
     if (win.location.hash !== hash || stateOf(history.state)?.idx !== topIdx) {
@@ -103,7 +107,12 @@ export function createWebNav(opts: WebNavOptions): WebNav {
       const route = routeOfHash();
       topIdx++;
       if (route) await stack.open(route);
-      else history.replaceState({ qv: 1, idx: topIdx } satisfies HistoryState, '', hashOf(stack.top()!.ctx.route));
+      else
+        history.replaceState(
+          { qv: 1, idx: topIdx } satisfies HistoryState,
+          '',
+          hashOf(stack.top()!.ctx.route),
+        );
       sync();
       return;
     }
@@ -149,7 +158,11 @@ export function createWebNav(opts: WebNavOptions): WebNav {
         topIdx = current.idx;
       } else {
         // First visit: lay down the guard entry, then the pages above it.
-        history.replaceState({ qv: 1, idx: 0, guard: true } satisfies HistoryState, '', hashOf(route ?? entry));
+        history.replaceState(
+          { qv: 1, idx: 0, guard: true } satisfies HistoryState,
+          '',
+          hashOf(route ?? entry),
+        );
         topIdx = 0;
       }
       const deep = route && parseRoute(route).path !== parseRoute(entry).path ? route : null;

@@ -11,14 +11,20 @@ function screen(name: string, log: string[], opts: { blockBack?: boolean } = {})
   return defineComponent({
     setup() {
       const count = ref(0);
-      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`));
+      onLoad((q) =>
+        log.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`),
+      );
       onShow(() => log.push(`${name}:show`));
       onReady(() => log.push(`${name}:ready`));
       onHide(() => log.push(`${name}:hide`));
       onUnload(() => log.push(`${name}:unload`));
       if (opts.blockBack) onBackPress(() => true);
       return () =>
-        h('button', { class: `screen-${name}`, onClick: () => count.value++ }, `${name} ${count.value}`);
+        h(
+          'button',
+          { class: `screen-${name}`, onClick: () => count.value++ },
+          `${name} ${count.value}`,
+        );
     },
   });
 }
@@ -27,7 +33,11 @@ function setup() {
   const log: string[] = [];
   const def = (path: string, name: string, extra: Partial<PageDef> = {}): [string, PageDef] => [
     path,
-    { path, load: async () => ({ default: screen(name, log, extra as { blockBack?: boolean }) }), ...extra },
+    {
+      path,
+      load: async () => ({ default: screen(name, log, extra as { blockBack?: boolean }) }),
+      ...extra,
+    },
   ];
   const pages = new Map<string, PageDef>([
     def('/pages/home/home', 'home', { tab: 0 }),
@@ -42,9 +52,17 @@ function setup() {
       return () =>
         h(
           'div',
-          stack.rendered().map((entry) =>
-            h(PageView, { key: entry.id, entry, stack, active: entry === stack.top(), withTabBar: entry.isTab }),
-          ),
+          stack
+            .rendered()
+            .map((entry) =>
+              h(PageView, {
+                key: entry.id,
+                entry,
+                stack,
+                active: entry === stack.top(),
+                withTabBar: entry.isTab,
+              }),
+            ),
         );
     },
   });
@@ -91,7 +109,11 @@ describe('page stack', () => {
     await stack.relaunch('/pages/home/home');
     await stack.open('/pages/a');
     await settle();
-    for (const route of ['/pages/store/ordersheet', '/pages/news/newspage?data=1', '/pages/cart/cart']) {
+    for (const route of [
+      '/pages/store/ordersheet',
+      '/pages/news/newspage?data=1',
+      '/pages/cart/cart',
+    ]) {
       expect(await stack.open(route)).toBe(false);
       expect(await stack.replace(route)).toBe(false);
       expect(await stack.switchTab(route)).toBe(false);

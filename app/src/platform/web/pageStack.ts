@@ -155,7 +155,11 @@ export class PageStack {
     return false;
   }
 
-  call<K extends keyof PageHooks>(entry: PageEntry, kind: K, ...args: Parameters<PageHooks[K][number]>): void {
+  call<K extends keyof PageHooks>(
+    entry: PageEntry,
+    kind: K,
+    ...args: Parameters<PageHooks[K][number]>
+  ): void {
     for (const fn of [...entry.ctx.hooks[kind]] as Array<(...a: unknown[]) => unknown>) {
       try {
         fn(...args);
@@ -254,7 +258,8 @@ export class PageStack {
       component: markRaw(component),
       ctx,
       isTab,
-      enter: mode === 'first' || isTab || this.stack.length === 0 ? 'none' : (def.animation ?? 'pop-in'),
+      enter:
+        mode === 'first' || isTab || this.stack.length === 0 ? 'none' : (def.animation ?? 'pop-in'),
       refreshing,
       el: null,
       mounted: false,
