@@ -1,10 +1,8 @@
-// Toasts, dialogs, the loading indicator and the action sheet, drawn with Vant.
+// Toasts, dialogs, the loading indicator and the action sheet, drawn with Vant; dialogs and
+// sheets load on first use.
 // Components are auto-imported only in templates, so the styles come in here by hand.
-import { createApp, h, ref } from 'vue';
 import {
-  ActionSheet,
   closeToast,
-  showConfirmDialog,
   showFailToast,
   showLoadingToast,
   showSuccessToast,
@@ -50,21 +48,7 @@ export function createWebFeedback(): FeedbackPort {
     },
 
     async confirm(opts: ConfirmOptions) {
-      try {
-        await showConfirmDialog({
-          title: opts.title ?? '',
-          message: opts.content,
-          allowHtml: false,
-          showCancelButton: opts.showCancel !== false,
-          confirmButtonText: opts.confirmText ?? '确定',
-          cancelButtonText: opts.cancelText ?? '取消',
-          confirmButtonColor: ACCENT_COLOR,
-        });
-        return true;
-      } catch {
-        // Vant rejects the promise when the dialog is cancelled.
-        return false;
-      }
+      return (await import('./feedbackSheets')).confirmDialog(opts);
     },
 
     showLoading(title = '加载中') {
@@ -78,55 +62,8 @@ export function createWebFeedback(): FeedbackPort {
       closeToast();
     },
 
-    actionSheet(items, title) {
-      return openActionSheet(items, title);
+    async actionSheet(items, title) {
+      return (await import('./feedbackSheets')).openActionSheet(items, title);
     },
   };
-}
-
-/** Mounts a one-off sheet; resolves the chosen index, or null when dismissed. */
-function openActionSheet(items: string[], title?: string): Promise<number | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const show = ref(false);
-    let settled = false;
-    let removed = false;
-
-    const teardown = () => {
-      if (removed) return;
-      removed = true;
-      app.unmount();
-      host.remove();
-    };
-    const finish = (answer: number | null) => {
-      show.value = false;
-      if (settled) return;
-      settled = true;
-      resolve(answer);
-      // Normally the closing animation's end removes the sheet; this is the backstop.
-      setTimeout(teardown, 1000);
-    };
-
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title,
-          actions: items.map((name) => ({ name })),
-          cancelText: '取消',
-          // Closing on a choice would report show=false before the choice and read as a
-          // dismissal; the choice closes the sheet here instead.
-          closeOnClickAction: false,
-          'onUpdate:show': (v: boolean) => {
-            if (!v) finish(null);
-          },
-          onSelect: (_action: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-          onClosed: teardown,
-        }),
-    });
-    app.mount(host);
-    show.value = true;
-  });
 }

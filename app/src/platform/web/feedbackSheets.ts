@@ -1,0 +1,76 @@
+// Dialogs and the action sheet, loaded on first use: most screens never show one at start.
+import { createApp, h, ref } from 'vue';
+import { ActionSheet, showConfirmDialog } from 'vant';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import 'vant/es/action-sheet/index.css';
+import type { ConfirmOptions } from '../types';
+import { ACCENT_COLOR } from './feedback';
+
+export async function confirmDialog(opts: ConfirmOptions): Promise<boolean> {
+  try {
+    await showConfirmDialog({
+      title: opts.title ?? '',
+      message: opts.content,
+      allowHtml: false,
+      showCancelButton: opts.showCancel !== false,
+      confirmButtonText: opts.confirmText ?? '确定',
+      cancelButtonText: opts.cancelText ?? '取消',
+      confirmButtonColor: ACCENT_COLOR,
+    });
+    return true;
+  } catch {
+    // Vant rejects the promise when the dialog is cancelled.
+    return false;
+  }
+}
+
+/** Mounts a one-off sheet; resolves the chosen index, or null when dismissed. */
+export function openActionSheet(items: string[], title?: string): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(false);
+    let settled = false;
+    let removed = false;
+
+    const teardown = () => {
+      if (removed) return;
+      removed = true;
+      app.unmount();
+      host.remove();
+    };
+    const finish = (answer: number | null) => {
+      show.value = false;
+      if (settled) return;
+      settled = true;
+      resolve(answer);
+      // Normally the closing animation's end removes the sheet; this is the backstop.
+      setTimeout(teardown, 1000);
+    };
+
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title,
+          closeable: false,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          // Closing on a choice would report show=false before the choice and read as a
+          // dismissal; the choice closes the sheet here instead.
+          closeOnClickAction: false,
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(null);
+          },
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(null),
+          onClosed: teardown,
+        }),
+    });
+    app.mount(host);
+    show.value = true;
+  });
+}
