@@ -43,6 +43,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PORT: String(port),
       QOLVIA_DB: join(dir, 'e2e.db'),
       QOLVIA_SCRYPT_COST: '1024',
+      // Every test sends its codes from 127.0.0.1.
+      QOLVIA_SMS_PER_ADDRESS_HOUR: '1000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -7,6 +7,8 @@ export interface AppConfig {
   privacyUrl: string;
   serviceUrl: string;
   downloadUrl: string;
+  /** The business notice (licences and permits of the stores). */
+  noticeUrl: string;
 }
 
 const env = import.meta.env;
@@ -21,4 +23,5 @@ export const config: AppConfig = {
   privacyUrl: setting(env.VITE_PRIVACY_URL, '/sandbox/pages/privacy.html'),
   serviceUrl: setting(env.VITE_SERVICE_URL, '/sandbox/pages/service.html'),
   downloadUrl: setting(env.VITE_DOWNLOAD_URL, '/sandbox/pages/download.html'),
+  noticeUrl: setting(env.VITE_NOTICE_URL, '/sandbox/pages/notice.html'),
 };

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_URL?: string;
   readonly VITE_SERVICE_URL?: string;
   readonly VITE_DOWNLOAD_URL?: string;
+  readonly VITE_NOTICE_URL?: string;
 }
 
 interface ImportMeta {

@@ -27,8 +27,9 @@ export interface UserRecord {
   signature: string;
   /** Balance in yuan, as received. */
   money: Amount;
-  points: number;
-  card_num: number;
+  /** Absent (null) for a guest or a record without it: screens show "--" then. */
+  points: number | null;
+  card_num: number | null;
 }
 
 export function readUser(x: unknown): UserRecord {
@@ -40,8 +41,8 @@ export function readUser(x: unknown): UserRecord {
     sex: int(r.sex),
     signature: str(r.signature),
     money: str(r.money),
-    points: int(r.points),
-    card_num: int(r.card_num),
+    points: numOrNull(r.points),
+    card_num: numOrNull(r.card_num),
   };
 }
 

@@ -48,8 +48,9 @@ describe('session store', () => {
       sex: 0,
       signature: '',
       money: '3.5',
-      points: 0,
-      card_num: 0,
+      // Figures the record does not really give stay absent, so screens can show "--".
+      points: null,
+      card_num: null,
     });
     expect(t.platform.storage.values.get('userInfo')).toEqual(t.services.$store.userinfo);
   });

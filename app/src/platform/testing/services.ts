@@ -14,6 +14,7 @@ export const TEST_CONFIG: AppConfig = {
   privacyUrl: 'https://www.qolvia.test/privacy.html',
   serviceUrl: 'https://www.qolvia.test/service.html',
   downloadUrl: 'https://www.qolvia.test/download.html',
+  noticeUrl: 'https://www.qolvia.test/notice.html',
 };
 
 export interface TestServicesOptions {
