@@ -22,15 +22,15 @@ export async function readStored(page: Page, key: string): Promise<unknown> {
   }, storageKey(key));
 }
 
-/** A login token for the demo member, from the sandbox. */
+/** A login token for the demo member, by the password login the app's login screen uses. */
 export async function demoToken(): Promise<string> {
-  const r = await fetch(`${baseURL()}/sandbox/token`, {
+  const r = await fetch(`${baseURL()}/main/login/in`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: '13800138000' }),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mobile: '13800138000', password: '123456' }).toString(),
   });
-  const body = (await r.json()) as { code: number; data: string };
-  expect(body.code).toBe(1);
+  const body = (await r.json()) as { code: number; msg: string; data: string };
+  expect(body, body.msg).toMatchObject({ code: 1 });
   return body.data;
 }
 

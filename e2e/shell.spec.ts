@@ -6,6 +6,8 @@ const tab = (page: import('@playwright/test').Page, name: string) =>
 
 test.describe('tab bar', () => {
   test('the four tabs switch and each keeps its page as it was left', async ({ page }) => {
+    // A short phone, so that the member tab scrolls.
+    await page.setViewportSize({ width: 375, height: 480 });
     await page.goto('/');
     await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
     await expect(page).toHaveURL(/#\/pages\/home\/home$/);
@@ -48,15 +50,19 @@ test.describe('page stack', () => {
   test('a double tap on a guarded entry opens one page; back shows the page below as it was', async ({
     page,
   }) => {
+    await storeTokenBeforeStart(page, await demoToken());
+    await page.setViewportSize({ width: 375, height: 480 });
     await page.goto('/#/pages/member/member');
+    // Logged in, so the member's entries open their own pages.
+    await expect(topPage(page).getByRole('heading', { name: 'Qolvia会员' })).toBeVisible();
     const member = page.locator('.qv-page[data-route="/pages/member/member"]');
     await member.evaluate((el) => el.scrollTo(0, 80));
 
-    await page.getByRole('button', { name: '关于' }).dblclick();
-    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/member/about');
-    await expect(page).toHaveURL(/#\/pages\/member\/about$/);
+    await page.getByRole('button', { name: '分享有礼' }).dblclick();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/err/err');
+    await expect(page).toHaveURL(/#\/pages\/err\/err$/);
     await expect(topPage(page).getByText('开发中，敬请期待！！')).toBeVisible();
-    await expect(page.locator('.qv-page')).toHaveCount(2); // member, about
+    await expect(page.locator('.qv-page')).toHaveCount(2); // member, err
 
     await topPage(page).getByRole('button', { name: '返回' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/member/member');
@@ -66,14 +72,14 @@ test.describe('page stack', () => {
 
     // Once the guard has reopened, a tap opens a page again.
     await page.waitForTimeout(1000);
-    await page.getByRole('button', { name: '地址管理' }).click();
+    await page.getByRole('button', { name: '配送地址' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/address/addresslist');
   });
 
   test("the browser's back button goes back one page", async ({ page }) => {
     await page.goto('/#/pages/member/member');
-    await page.getByRole('button', { name: '我的设置' }).click();
-    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/setting/setting');
+    await page.getByRole('button', { name: '在线客服' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/webview/webview');
     await page.goBack();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/member/member');
     await expect(page.locator('.qv-page')).toHaveCount(1);
@@ -136,14 +142,14 @@ test.describe('logged-in state', () => {
       Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    await expect(topPage(page).getByRole('heading', { name: '未登录' })).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: '登录/注册' })).toBeVisible();
     expect(await readStored(page, 'islogin')).toBe(false);
     expect(await readStored(page, 'token')).toBe(`Bearer ${token}`);
   });
 
   test('without a token the app starts logged out', async ({ page }) => {
     await page.goto('/#/pages/member/member');
-    await expect(topPage(page).getByRole('heading', { name: '未登录' })).toBeVisible();
+    await expect(topPage(page).getByRole('heading', { name: '登录/注册' })).toBeVisible();
     await expect.poll(() => readStored(page, 'islogin')).toBe(false);
   });
 });

@@ -1,10 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { requestForLog } from './http/log.js';
 import { resolveOptions, type AppOptions } from './options.js';
 import { authPlugin } from './plugins/auth.js';
 import { bodiesPlugin } from './plugins/bodies.js';
 import { corsPlugin } from './plugins/cors.js';
 import { dbPlugin } from './plugins/db.js';
 import { errorsPlugin } from './plugins/errors.js';
+import { smsPlugin } from './plugins/sms.js';
 import { staticPlugin } from './plugins/static.js';
 import { registerRoutes } from './routes/index.js';
 import './types.js';
@@ -19,7 +21,13 @@ export type { AppOptions } from './options.js';
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const config = resolveOptions(opts);
   const app = Fastify({
-    logger: config.logger ? { level: 'info' } : false,
+    logger: config.logger
+      ? {
+          level: 'info',
+          serializers: { req: requestForLog },
+          ...(config.logger === true ? {} : { stream: config.logger }),
+        }
+      : false,
     requestTimeout: 120_000,
     return503OnClosing: true,
   });
@@ -33,6 +41,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(staticPlugin);
     await app.register(dbPlugin);
     await app.register(authPlugin);
+    await app.register(smsPlugin);
     await app.register(registerRoutes);
   } catch (err) {
     await app.close();

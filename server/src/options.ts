@@ -1,10 +1,18 @@
 import { isScryptCost } from './domain/auth.js';
+import type { Channel } from './domain/login.js';
 
 // Everything buildApp can be given, with its defaults, in one place.
 export interface SmsMessage {
   mobile: string;
   code: string;
+  /** 1 login, 2 password recovery. */
   type: number;
+  channel: Channel;
+}
+
+/** Where log lines go instead of stdout (one JSON line per call). */
+export interface LogDestination {
+  write(line: string): void;
 }
 
 export interface AppOptions {
@@ -22,18 +30,27 @@ export interface AppOptions {
   scryptCost?: number;
   /** Password of the seeded demo member. */
   demoPassword?: string;
-  logger?: boolean;
+  /** Code sends one client address may make per hour. */
+  smsPerAddressHour?: number;
+  logger?: boolean | LogDestination;
 }
 
 export type ResolvedOptions = Required<Omit<AppOptions, 'staticDir'>> & { staticDir?: string };
 
 export const DEFAULT_SCRYPT_COST = 16384;
 export const DEFAULT_DEMO_PASSWORD = '123456';
+export const DEFAULT_SMS_PER_ADDRESS_HOUR = 20;
 
 export function resolveOptions(opts: AppOptions): ResolvedOptions {
   const scryptCost = opts.scryptCost ?? DEFAULT_SCRYPT_COST;
   if (!isScryptCost(scryptCost)) {
     throw new RangeError(`scrypt cost must be a power of two up to 1048576, got ${scryptCost}`);
+  }
+  const smsPerAddressHour = opts.smsPerAddressHour ?? DEFAULT_SMS_PER_ADDRESS_HOUR;
+  if (!Number.isSafeInteger(smsPerAddressHour) || smsPerAddressHour < 1) {
+    throw new RangeError(
+      `SMS sends per address must be a whole number from 1, got ${smsPerAddressHour}`,
+    );
   }
   return {
     dbPath: opts.dbPath,
@@ -43,6 +60,7 @@ export function resolveOptions(opts: AppOptions): ResolvedOptions {
     staticDir: opts.staticDir,
     scryptCost,
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    smsPerAddressHour,
     logger: opts.logger ?? false,
   };
 }

@@ -3,11 +3,16 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { DEMO_MEMBER } from './db/seed.js';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_SCRYPT_COST } from './options.js';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_SCRYPT_COST,
+  DEFAULT_SMS_PER_ADDRESS_HOUR,
+} from './options.js';
 
 // The only place that listens. Settings come from the environment:
 //   PORT (8080), QOLVIA_DB (data/qolvia.db), QOLVIA_DEMO_PASSWORD, QOLVIA_SANDBOX=0 to hide helpers,
-//   QOLVIA_SCRYPT_COST (16384; test runs lower it to start fast).
+//   QOLVIA_SCRYPT_COST (16384; test runs lower it to start fast),
+//   QOLVIA_SMS_PER_ADDRESS_HOUR (20 code sends per client address and hour).
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const host = '127.0.0.1';
@@ -27,6 +32,9 @@ const staticDir = existsSync(join(distDir, 'index.html')) ? distDir : undefined;
 const demoPassword = process.env.QOLVIA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 const sandbox = process.env.QOLVIA_SANDBOX !== '0';
 const scryptCost = Number(process.env.QOLVIA_SCRYPT_COST ?? DEFAULT_SCRYPT_COST);
+const smsPerAddressHour = Number(
+  process.env.QOLVIA_SMS_PER_ADDRESS_HOUR ?? DEFAULT_SMS_PER_ADDRESS_HOUR,
+);
 
 const app = await buildApp({
   dbPath,
@@ -34,6 +42,7 @@ const app = await buildApp({
   demoPassword,
   sandbox,
   scryptCost,
+  smsPerAddressHour,
   logger: true,
 }).catch((err: unknown) => {
   console.error(`Cannot start: ${err instanceof Error ? err.message : String(err)}`);
@@ -81,9 +90,12 @@ const lines = [
       : `password ${demoPassword}`
   } (set when the database is created)`,
   sandbox
-    ? `  sandbox helpers: POST ${address}/sandbox/token, GET ${address}/sandbox/health`
+    ? `  sandbox helpers: codes sent at GET ${address}/sandbox/sms?mobile=..., GET ${address}/sandbox/health`
     : '  sandbox helpers: off (QOLVIA_SANDBOX=0)',
   `  sandbox pages: ${address}/sandbox/pages/agreement.html, privacy.html, service.html, download.html`,
+  ...(sandbox
+    ? [`  table QR texts (type one into the scanner's manual entry): GET ${address}/sandbox/tables`]
+    : []),
   '',
 ];
 console.log(lines.join('\n'));

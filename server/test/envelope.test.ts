@@ -59,7 +59,7 @@ describe('every reply is the envelope', () => {
   ])('a malformed JSON body (%s) answers code 0', async (_name, payload) => {
     const res = await app.inject({
       method: 'POST',
-      url: '/sandbox/token',
+      url: '/main/login/in',
       headers: { 'content-type': 'application/json' },
       payload,
     });
@@ -70,7 +70,7 @@ describe('every reply is the envelope', () => {
   it('a multipart body without a boundary answers code 0', async () => {
     const res = await app.inject({
       method: 'POST',
-      url: '/sandbox/token',
+      url: '/main/login/in',
       headers: { 'content-type': 'multipart/form-data' },
       payload: 'mobile=13800138000',
     });
@@ -88,7 +88,7 @@ describe('every reply is the envelope', () => {
   it('an oversized body answers code 0', async () => {
     const res = await app.inject({
       method: 'POST',
-      url: '/sandbox/token',
+      url: '/main/login/in',
       headers: { 'content-type': 'application/json' },
       payload: JSON.stringify({ mobile: 'x'.repeat(2 * 1024 * 1024) }),
     });

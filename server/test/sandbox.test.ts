@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildTestApp, call, request } from './helpers/app.js';
+import { buildTestApp, request } from './helpers/app.js';
 
 let app: FastifyInstance | undefined;
 afterEach(async () => {
@@ -9,17 +9,11 @@ afterEach(async () => {
 });
 
 describe('sandbox helpers', () => {
-  it('issue a token for an existing member only', async () => {
+  it('no longer hand out tokens without a login', async () => {
     app = await buildTestApp();
-    expect(await call(app, '/sandbox/token', { fields: { mobile: '13800138000' } })).toMatchObject({
-      code: 1,
-      data: expect.stringMatching(/^[0-9a-f]{32}$/),
-    });
-    expect(await call(app, '/sandbox/token', { fields: { mobile: '13700137000' } })).toEqual({
-      code: 0,
-      msg: '用户不存在',
-      data: null,
-    });
+    const res = await request(app, '/sandbox/token', { fields: { mobile: '13800138000' } });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
   });
 
   it('report health', async () => {
@@ -35,8 +29,8 @@ describe('sandbox helpers', () => {
   it('are absent when the sandbox is off, while the API stays', async () => {
     app = await buildTestApp({ sandbox: false });
     for (const [method, url] of [
-      ['POST', '/sandbox/token'],
       ['GET', '/sandbox/health'],
+      ['GET', '/sandbox/sms?mobile=13800138000'],
     ] as const) {
       const res = await app.inject({ method, url });
       expect(res.statusCode).toBe(404);

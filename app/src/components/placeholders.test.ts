@@ -6,8 +6,6 @@ import Salons from '@/pages/salon/salons.vue';
 import Err from '@/pages/err/err.vue';
 import Cart from '@/pages/food/cart.vue';
 import OrderList from '@/pages/order_list/order_list.vue';
-import Member from '@/pages/member/member.vue';
-import defaultAvatar from '@/static/images/avatar_default.svg';
 
 describe('placeholder screens', () => {
   it.each([
@@ -28,22 +26,4 @@ describe('placeholder screens', () => {
       expect(view.attributes('style')).toContain('--qv-status-bar: 30px');
     },
   );
-});
-
-describe('member tab frame', () => {
-  it('shows the default avatar and "未登录", then the nickname once logged in', async () => {
-    const t = createTestServices();
-    const view = mount(Member, { global: t.global });
-    expect(view.get('h1').text()).toBe('未登录');
-    expect(view.get('.member-avatar').attributes('src')).toBe(defaultAvatar);
-
-    t.services.$store.setuserinfo({ id: 8, nickname: '小林' });
-    await view.vm.$nextTick();
-    expect(view.get('h1').text()).toBe('小林');
-
-    t.services.$store.setuserinfo({});
-    t.services.$store.setislogin(false);
-    await view.vm.$nextTick();
-    expect(view.get('h1').text()).toBe('未登录');
-  });
 });

@@ -49,4 +49,206 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'one-time codes, external identities, password reset tokens',
+    sql: `
+      -- Every code sent. Only the newest unused one per number and purpose is live; the rows
+      -- also count sends for the resend wait and the per-address limit. Codes are keyed
+      -- hashes, never the digits.
+      CREATE TABLE sms_codes (
+        id          INTEGER PRIMARY KEY,
+        mobile      TEXT    NOT NULL,
+        purpose     INTEGER NOT NULL CHECK (purpose IN (1, 2)),
+        channel     TEXT    NOT NULL CHECK (channel IN ('sms', 'voice')),
+        code_hash   TEXT    NOT NULL,
+        address     TEXT    NOT NULL,
+        sent_at     INTEGER NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0,
+        closed_at   INTEGER
+      );
+      CREATE INDEX sms_codes_mobile ON sms_codes (mobile, purpose, sent_at);
+      CREATE INDEX sms_codes_address ON sms_codes (address, sent_at);
+
+      -- A WeChat (1) or Apple (2) account bound to a member; one of each kind per member.
+      CREATE TABLE third_accounts (
+        id           INTEGER PRIMARY KEY,
+        third_type   INTEGER NOT NULL CHECK (third_type IN (1, 2)),
+        third_openid TEXT    NOT NULL,
+        unionid      TEXT,
+        user_id      INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at   INTEGER NOT NULL,
+        UNIQUE (third_type, third_openid),
+        UNIQUE (user_id, third_type)
+      );
+
+      CREATE TABLE reset_tokens (
+        token_hash TEXT    PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX reset_tokens_user ON reset_tokens (user_id);
+    `,
+  },
+  {
+    version: 3,
+    name: 'brands, stores, tables, activities, menu, carts, addresses',
+    sql: `
+      CREATE TABLE brands (
+        id              INTEGER PRIMARY KEY,
+        brand_name      TEXT    NOT NULL,
+        brand_icon      TEXT    NOT NULL DEFAULT '',
+        brand_icon_drop TEXT    NOT NULL DEFAULT '',
+        h5_url          TEXT    NOT NULL DEFAULT '',
+        sort            INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- status 1 open for ordering, 3 closed; shop_type 2 a member privilege shop.
+      CREATE TABLE shops (
+        id                   INTEGER PRIMARY KEY,
+        brand_id             INTEGER NOT NULL REFERENCES brands (id),
+        shop_name            TEXT    NOT NULL,
+        city                 TEXT    NOT NULL,
+        address              TEXT    NOT NULL,
+        business_hour        TEXT    NOT NULL DEFAULT '',
+        status               INTEGER NOT NULL DEFAULT 1,
+        shop_type            INTEGER NOT NULL DEFAULT 1,
+        shop_icon            TEXT    NOT NULL DEFAULT '',
+        longitude            REAL    NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+        latitude             REAL    NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+        customer_service_url TEXT    NOT NULL DEFAULT '',
+        share_title          TEXT    NOT NULL DEFAULT '',
+        share_describe       TEXT    NOT NULL DEFAULT '',
+        share_media_url      TEXT    NOT NULL DEFAULT '',
+        share_url            TEXT    NOT NULL DEFAULT '',
+        sort                 INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX shops_brand ON shops (brand_id, sort);
+
+      -- A member's last visit of each store; a new visit replaces the row, so id orders them.
+      CREATE TABLE shop_visits (
+        id         INTEGER PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        shop_id    INTEGER NOT NULL REFERENCES shops (id) ON DELETE CASCADE,
+        visited_at INTEGER NOT NULL,
+        UNIQUE (user_id, shop_id)
+      );
+
+      CREATE TABLE shop_tables (
+        id       INTEGER PRIMARY KEY,
+        shop_id  INTEGER NOT NULL REFERENCES shops (id),
+        table_no TEXT    NOT NULL,
+        seats    INTEGER NOT NULL DEFAULT 4,
+        qr_text  TEXT    NOT NULL UNIQUE,
+        UNIQUE (shop_id, table_no)
+      );
+
+      -- activity_type 1 newcomer offers, 2 news; type says where a tap leads.
+      CREATE TABLE activities (
+        id              INTEGER PRIMARY KEY,
+        activity_type   INTEGER NOT NULL CHECK (activity_type IN (1, 2)),
+        title           TEXT    NOT NULL,
+        cover           TEXT    NOT NULL,
+        type            INTEGER NOT NULL,
+        detail          TEXT    NOT NULL DEFAULT '',
+        brand_id        INTEGER NOT NULL DEFAULT 0,
+        shop_id         INTEGER NOT NULL DEFAULT 0,
+        share_title     TEXT    NOT NULL DEFAULT '',
+        share_describe  TEXT    NOT NULL DEFAULT '',
+        share_media_url TEXT    NOT NULL DEFAULT '',
+        share_url       TEXT    NOT NULL DEFAULT '',
+        sort            INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- The brand's menu; each store lists some of its categories in each dining mode.
+      CREATE TABLE goods_categories (
+        id       INTEGER PRIMARY KEY,
+        brand_id INTEGER NOT NULL REFERENCES brands (id),
+        name     TEXT    NOT NULL,
+        cat_icon TEXT    NOT NULL DEFAULT '',
+        cat_type INTEGER NOT NULL CHECK (cat_type IN (1, 2)),
+        sort     INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE category_offers (
+        shop_id     INTEGER NOT NULL REFERENCES shops (id) ON DELETE CASCADE,
+        tw_type     INTEGER NOT NULL CHECK (tw_type IN (1, 2, 3)),
+        category_id INTEGER NOT NULL REFERENCES goods_categories (id) ON DELETE CASCADE,
+        PRIMARY KEY (shop_id, tw_type, category_id)
+      ) WITHOUT ROWID;
+
+      CREATE TABLE goods (
+        id              INTEGER PRIMARY KEY,
+        goods_cat_id    INTEGER NOT NULL REFERENCES goods_categories (id),
+        goods_name      TEXT    NOT NULL,
+        goods_desc      TEXT    NOT NULL DEFAULT '',
+        goods_thumb_pic TEXT    NOT NULL DEFAULT '',
+        monthly_sales   INTEGER NOT NULL DEFAULT 0,
+        on_sale         INTEGER NOT NULL DEFAULT 1 CHECK (on_sale IN (0, 1)),
+        sort            INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX goods_category ON goods (goods_cat_id, sort, id);
+
+      -- Prices in cents. A dish has at least one specification; the first is its menu price.
+      CREATE TABLE goods_specs (
+        id        INTEGER PRIMARY KEY,
+        goods_id  INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
+        spec_name TEXT    NOT NULL,
+        price     INTEGER NOT NULL CHECK (price >= 0),
+        sort      INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX goods_specs_goods ON goods_specs (goods_id, sort, id);
+
+      CREATE TABLE flavours (
+        id         INTEGER PRIMARY KEY,
+        taste_name TEXT NOT NULL
+      );
+      CREATE TABLE goods_flavours (
+        goods_id   INTEGER NOT NULL REFERENCES goods (id) ON DELETE CASCADE,
+        flavour_id INTEGER NOT NULL REFERENCES flavours (id),
+        sort       INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (goods_id, flavour_id)
+      ) WITHOUT ROWID;
+
+      -- One cart per member, store and dining mode; the dine-in cart carries the table.
+      CREATE TABLE carts (
+        id         INTEGER PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        shop_id    INTEGER NOT NULL REFERENCES shops (id),
+        tw_type    INTEGER NOT NULL CHECK (tw_type IN (1, 2, 3)),
+        table_id   INTEGER REFERENCES shop_tables (id),
+        party_size INTEGER CHECK (party_size BETWEEN 1 AND 99),
+        CHECK (table_id IS NULL OR tw_type = 1),
+        UNIQUE (user_id, shop_id, tw_type)
+      );
+
+      -- Prices are not copied here: a cart always shows today's price. flavour_id 0 means none
+      -- (0 rather than NULL keeps the line key unique).
+      CREATE TABLE cart_lines (
+        id         INTEGER PRIMARY KEY,
+        cart_id    INTEGER NOT NULL REFERENCES carts (id) ON DELETE CASCADE,
+        goods_id   INTEGER NOT NULL REFERENCES goods (id),
+        spec_id    INTEGER NOT NULL REFERENCES goods_specs (id),
+        flavour_id INTEGER NOT NULL DEFAULT 0,
+        quantity   INTEGER NOT NULL CHECK (quantity BETWEEN 1 AND 99),
+        UNIQUE (cart_id, spec_id, flavour_id)
+      );
+
+      CREATE TABLE addresses (
+        id         INTEGER PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        name       TEXT    NOT NULL DEFAULT '',
+        mobile     TEXT    NOT NULL DEFAULT '',
+        address    TEXT    NOT NULL DEFAULT '',
+        door_no    TEXT    NOT NULL DEFAULT '',
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        longitude  REAL,
+        latitude   REAL,
+        province   TEXT    NOT NULL DEFAULT '',
+        city       TEXT    NOT NULL DEFAULT '',
+        county     TEXT    NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX addresses_user ON addresses (user_id);
+    `,
+  },
 ];

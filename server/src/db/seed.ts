@@ -43,5 +43,684 @@ export function seed(db: Db, opts: SeedOptions): void {
       DEMO_MEMBER.points,
       opts.now,
     );
+
+    seedStoresAndMenu(db, opts.now);
   })();
+}
+
+// ---- brand, stores, tables, activities and menu ------------------------------------------
+// Ids are fixed: tests and the app rely on them (the tissue dish 131 / 121 above all).
+
+const IMG = '/sandbox/images';
+const PAGES = '/sandbox/pages';
+const SHARE = 'https://qolvia.example';
+
+export const SEED_BRAND = {
+  id: 1,
+  brand_name: 'Qolvia',
+  brand_icon: `${IMG}/brand-icon.svg`,
+  brand_icon_drop: `${IMG}/brand-icon-drop.svg`,
+  h5_url: `${PAGES}/brand.html`,
+} as const;
+
+export interface SeedShop {
+  id: number;
+  shop_name: string;
+  city: string;
+  address: string;
+  business_hour: string;
+  status: number;
+  longitude: number;
+  latitude: number;
+}
+
+/** Two stores in Shanghai, one in Hangzhou; the Hangzhou store is closed. */
+export const SEED_SHOPS: readonly SeedShop[] = [
+  {
+    id: 1,
+    shop_name: 'Qolvia 人民广场店',
+    city: '上海',
+    address: '上海市黄浦区南京东路 188 号 2 楼',
+    business_hour: '10:00-22:00',
+    status: 1,
+    longitude: 121.4752,
+    latitude: 31.2352,
+  },
+  {
+    id: 2,
+    shop_name: 'Qolvia 陆家嘴店',
+    city: '上海',
+    address: '上海市浦东新区世纪大道 66 号 B1 层',
+    business_hour: '10:30-21:30',
+    status: 1,
+    longitude: 121.5055,
+    latitude: 31.2397,
+  },
+  {
+    id: 3,
+    shop_name: 'Qolvia 西湖店',
+    city: '杭州',
+    address: '杭州市西湖区湖滨路 25 号',
+    business_hour: '11:00-21:00（装修中，暂停营业）',
+    status: 3,
+    longitude: 120.1628,
+    latitude: 30.2592,
+  },
+];
+
+/** Tables: store 1 has tables 1-12 (id = number), store 2 has 21-28 (numbers 1-8), store 3 has 31-32. */
+export const SEED_TABLES: readonly { id: number; shop_id: number; table_no: string }[] = [
+  ...Array.from({ length: 12 }, (_, i) => ({ id: i + 1, shop_id: 1, table_no: String(i + 1) })),
+  ...Array.from({ length: 8 }, (_, i) => ({ id: 21 + i, shop_id: 2, table_no: String(i + 1) })),
+  ...Array.from({ length: 2 }, (_, i) => ({ id: 31 + i, shop_id: 3, table_no: String(i + 1) })),
+];
+
+/** What the QR code on a table holds: the table id follows the first "=". */
+export function tableQrText(tableId: number): string {
+  return `${SHARE}/t?znum=${tableId}`;
+}
+
+const FLAVOURS: readonly [number, string][] = [
+  [1, '原味'],
+  [2, '微辣'],
+  [3, '中辣'],
+  [4, '特辣'],
+  [5, '少冰'],
+  [6, '正常冰'],
+  [7, '去冰'],
+  [8, '少糖'],
+  [9, '标准糖'],
+];
+
+interface SeedCategory {
+  id: number;
+  name: string;
+  cat_icon: string;
+  cat_type: 1 | 2;
+  /** Dining modes the category is listed in. */
+  modes: readonly (1 | 2 | 3)[];
+  /** Stores that list it. */
+  shops: readonly number[];
+}
+
+const ALL_SHOPS = [1, 2, 3] as const;
+const ALL_MODES = [1, 2, 3] as const;
+
+export const SEED_CATEGORIES: readonly SeedCategory[] = [
+  {
+    id: 1,
+    name: '招牌推荐',
+    cat_icon: `${IMG}/cat-star.svg`,
+    cat_type: 1,
+    modes: ALL_MODES,
+    shops: ALL_SHOPS,
+  },
+  { id: 2, name: '热菜', cat_icon: '', cat_type: 2, modes: ALL_MODES, shops: ALL_SHOPS },
+  { id: 3, name: '面食', cat_icon: '', cat_type: 2, modes: ALL_MODES, shops: ALL_SHOPS },
+  { id: 4, name: '点心小吃', cat_icon: '', cat_type: 2, modes: [1, 3], shops: [1, 3] },
+  {
+    id: 5,
+    name: '饮品',
+    cat_icon: `${IMG}/cat-drink.svg`,
+    cat_type: 2,
+    modes: ALL_MODES,
+    shops: ALL_SHOPS,
+  },
+  { id: 6, name: '外送套餐', cat_icon: '', cat_type: 1, modes: [2], shops: ALL_SHOPS },
+  { id: 7, name: '自提特惠', cat_icon: '', cat_type: 1, modes: [3], shops: ALL_SHOPS },
+  { id: 8, name: '陆家嘴限定', cat_icon: '', cat_type: 2, modes: ALL_MODES, shops: [2] },
+  { id: 9, name: '餐巾纸', cat_icon: '', cat_type: 2, modes: [1], shops: ALL_SHOPS },
+];
+
+interface SeedDish {
+  id: number;
+  cat: number;
+  name: string;
+  desc: string;
+  pic: string;
+  sales: number;
+  /** [spec id, name, price in cents]; the first is the menu price. */
+  specs: readonly [number, string, number][];
+  flavours?: readonly number[];
+  onSale?: false;
+}
+
+export const SEED_DISHES: readonly SeedDish[] = [
+  {
+    id: 101,
+    cat: 1,
+    name: '招牌红烧肉',
+    desc: '慢火三小时，肥而不腻',
+    pic: 'wide-braised.svg',
+    sales: 326,
+    specs: [
+      [1011, '标准份', 48_00],
+      [1012, '大份', 68_00],
+    ],
+    flavours: [1, 2],
+  },
+  {
+    id: 102,
+    cat: 1,
+    name: '秘制烤鱼',
+    desc: '整条现烤，配时蔬',
+    pic: 'wide-fish.svg',
+    sales: 212,
+    specs: [
+      [1021, '清江鱼', 88_00],
+      [1022, '黑鱼', 98_00],
+    ],
+    flavours: [2, 3, 4],
+  },
+  {
+    id: 103,
+    cat: 1,
+    name: '金汤酸菜鱼',
+    desc: '秋季新品，酸爽开胃',
+    pic: 'wide-sauerkraut.svg',
+    sales: 158,
+    specs: [[1031, '例份', 58_00]],
+  },
+  {
+    id: 104,
+    cat: 2,
+    name: '宫保鸡丁',
+    desc: '花生香脆，鸡丁滑嫩',
+    pic: 'dish-stirfry.svg',
+    sales: 421,
+    specs: [
+      [1041, '小份', 22_00],
+      [1042, '大份', 32_00],
+    ],
+    flavours: [1, 2, 3],
+  },
+  {
+    id: 105,
+    cat: 2,
+    name: '鱼香肉丝',
+    desc: '酸甜微辣，下饭首选',
+    pic: 'dish-stirfry.svg',
+    sales: 388,
+    specs: [[1051, '例份', 26_00]],
+  },
+  {
+    id: 106,
+    cat: 2,
+    name: '麻婆豆腐',
+    desc: '麻辣鲜香',
+    pic: 'dish-tofu.svg',
+    sales: 275,
+    specs: [[1061, '例份', 18_00]],
+  },
+  {
+    id: 107,
+    cat: 2,
+    name: '清炒时蔬',
+    desc: '当日新鲜蔬菜',
+    pic: 'dish-greens.svg',
+    sales: 190,
+    specs: [
+      [1071, '例份', 16_00],
+      [1072, '大份', 24_00],
+    ],
+  },
+  {
+    id: 108,
+    cat: 3,
+    name: '红烧牛肉面',
+    desc: '大块牛腩，浓汤细面',
+    pic: 'dish-noodles.svg',
+    sales: 502,
+    specs: [
+      [1081, '小碗', 26_00],
+      [1082, '大碗', 32_00],
+    ],
+    flavours: [1, 2, 3],
+  },
+  {
+    id: 109,
+    cat: 3,
+    name: '葱油拌面',
+    desc: '老上海味道',
+    pic: 'dish-noodles.svg',
+    sales: 344,
+    specs: [[1091, '一碗', 15_00]],
+  },
+  {
+    id: 110,
+    cat: 3,
+    name: '鲜肉小馄饨',
+    desc: '皮薄馅鲜',
+    pic: 'dish-wonton.svg',
+    sales: 233,
+    specs: [
+      [1101, '12只', 16_00],
+      [1102, '20只', 24_00],
+    ],
+  },
+  {
+    id: 111,
+    cat: 4,
+    name: '蟹粉小笼包',
+    desc: '一笼六只，汤汁饱满',
+    pic: 'dish-dumplings.svg',
+    sales: 460,
+    specs: [[1111, '一笼', 28_00]],
+  },
+  {
+    id: 112,
+    cat: 4,
+    name: '生煎包',
+    desc: '底脆皮薄',
+    pic: 'dish-dumplings.svg',
+    sales: 301,
+    specs: [
+      [1121, '4只', 12_00],
+      [1122, '8只', 22_00],
+    ],
+  },
+  {
+    id: 113,
+    cat: 4,
+    name: '炸春卷',
+    desc: '外酥里嫩',
+    pic: 'dish-springroll.svg',
+    sales: 120,
+    specs: [[1131, '3条', 10_00]],
+  },
+  {
+    id: 114,
+    cat: 5,
+    name: '柠檬红茶',
+    desc: '现泡红茶，鲜切柠檬',
+    pic: 'drink-tea.svg',
+    sales: 390,
+    specs: [
+      [1141, '中杯', 12_00],
+      [1142, '大杯', 15_00],
+    ],
+    flavours: [5, 6, 7],
+  },
+  {
+    id: 115,
+    cat: 5,
+    name: '珍珠奶茶',
+    desc: '黑糖珍珠',
+    pic: 'drink-milktea.svg',
+    sales: 615,
+    specs: [
+      [1151, '中杯', 12_50],
+      [1152, '大杯', 16_50],
+    ],
+    flavours: [8, 9],
+  },
+  {
+    id: 116,
+    cat: 5,
+    name: '鲜榨橙汁',
+    desc: '无添加',
+    pic: 'drink-juice.svg',
+    sales: 98,
+    specs: [[1161, '一杯', 18_00]],
+  },
+  {
+    id: 117,
+    cat: 5,
+    name: '矿泉水',
+    desc: '550ml',
+    pic: 'drink-water.svg',
+    sales: 77,
+    specs: [[1171, '一瓶', 3_00]],
+  },
+  {
+    id: 118,
+    cat: 6,
+    name: '双人套餐',
+    desc: '两荤一素两饭两饮',
+    pic: 'wide-set.svg',
+    sales: 143,
+    specs: [[1181, '一套', 98_00]],
+  },
+  {
+    id: 119,
+    cat: 6,
+    name: '单人套餐',
+    desc: '一荤一素一饭',
+    pic: 'wide-set.svg',
+    sales: 265,
+    specs: [
+      [1191, '标准', 45_00],
+      [1192, '加饮品', 52_00],
+    ],
+  },
+  {
+    id: 120,
+    cat: 7,
+    name: '自提红烧肉饭',
+    desc: '到店自提专享价',
+    pic: 'wide-pickup.svg',
+    sales: 187,
+    specs: [[1201, '一份', 29_90]],
+  },
+  {
+    id: 122,
+    cat: 7,
+    name: '卤味拼盘',
+    desc: '自提专享',
+    pic: 'wide-pickup.svg',
+    sales: 64,
+    specs: [
+      [1221, '小份', 32_00],
+      [1222, '大份', 48_00],
+    ],
+  },
+  {
+    id: 123,
+    cat: 8,
+    name: '黑松露炒饭',
+    desc: '陆家嘴店限定',
+    pic: 'dish-rice.svg',
+    sales: 56,
+    specs: [[1231, '一份', 38_00]],
+  },
+  {
+    id: 124,
+    cat: 8,
+    name: '海盐芝士奶盖',
+    desc: '陆家嘴店限定',
+    pic: 'drink-milktea.svg',
+    sales: 81,
+    specs: [
+      [1241, '中杯', 19_00],
+      [1242, '大杯', 23_00],
+    ],
+    flavours: [5, 6, 7],
+  },
+  {
+    id: 125,
+    cat: 4,
+    name: '青团',
+    desc: '清明时节限定',
+    pic: 'dish-dumplings.svg',
+    sales: 0,
+    specs: [[1251, '2只', 12_00]],
+    onSale: false,
+  },
+  {
+    id: 131,
+    cat: 9,
+    name: '纸巾',
+    desc: '一包十张',
+    pic: 'tissue.svg',
+    sales: 980,
+    specs: [[121, '一包', 1_00]],
+  },
+];
+
+interface SeedActivity {
+  id: number;
+  activity_type: 1 | 2;
+  title: string;
+  cover: string;
+  detail: string;
+  describe: string;
+}
+
+export const SEED_ACTIVITIES: readonly SeedActivity[] = [
+  {
+    id: 1,
+    activity_type: 1,
+    title: '新人首单立减10元',
+    cover: 'act-newcomer-1.svg',
+    detail: 'newcomer.html',
+    describe: '注册即领，首单满50元立减10元',
+  },
+  {
+    id: 2,
+    activity_type: 1,
+    title: '新人饮品买一送一',
+    cover: 'act-newcomer-2.svg',
+    detail: 'newcomer.html',
+    describe: '新会员首杯饮品买一送一',
+  },
+  {
+    id: 3,
+    activity_type: 2,
+    title: '陆家嘴店开业',
+    cover: 'news-opening.svg',
+    detail: 'news.html',
+    describe: 'Qolvia 陆家嘴店正式开业',
+  },
+  {
+    id: 4,
+    activity_type: 2,
+    title: '秋季新品金汤酸菜鱼',
+    cover: 'news-dish.svg',
+    detail: 'news.html',
+    describe: '酸爽开胃的秋季新品上市',
+  },
+  {
+    id: 5,
+    activity_type: 2,
+    title: '每月18日会员日',
+    cover: 'news-member.svg',
+    detail: 'news.html',
+    describe: '会员日全场饮品八折',
+  },
+];
+
+/** A default delivery address for the demo member, near store 1. */
+export const SEED_DEMO_ADDRESS = {
+  id: 1,
+  name: '张先生',
+  mobile: '13800138000',
+  address: '来福士广场',
+  door_no: '上海市黄浦区西藏中路 268 号 8 楼',
+  longitude: 121.4754,
+  latitude: 31.2325,
+} as const;
+
+/** Share texts of a store or activity; the link is percent-encoded and carries a query. */
+function shareUrl(path: string): string {
+  return encodeURIComponent(`${SHARE}${path}`);
+}
+
+function seedStoresAndMenu(db: Db, now: number): void {
+  const b = SEED_BRAND;
+  db.prepare(
+    `INSERT INTO brands (id, brand_name, brand_icon, brand_icon_drop, h5_url, sort)
+     VALUES (?, ?, ?, ?, ?, 1)`,
+  ).run(b.id, b.brand_name, b.brand_icon, b.brand_icon_drop, b.h5_url);
+
+  const shop = db.prepare(
+    `INSERT INTO shops (id, brand_id, shop_name, city, address, business_hour, status, shop_icon,
+       longitude, latitude, customer_service_url, share_title, share_describe, share_media_url,
+       share_url, sort)
+     VALUES (@id, @brand_id, @shop_name, @city, @address, @business_hour, @status, @shop_icon,
+       @longitude, @latitude, @customer_service_url, @share_title, @share_describe,
+       @share_media_url, @share_url, @id)`,
+  );
+  for (const s of SEED_SHOPS) {
+    shop.run({
+      ...s,
+      brand_id: b.id,
+      shop_icon: `${IMG}/shop-icon.svg`,
+      customer_service_url: `${PAGES}/service.html`,
+      share_title: s.shop_name,
+      share_describe: `${s.address}，${s.business_hour}`,
+      share_media_url: `${IMG}/shop-icon.svg`,
+      share_url: shareUrl(`/s?shop_id=${s.id}`),
+    });
+  }
+
+  const table = db.prepare(
+    'INSERT INTO shop_tables (id, shop_id, table_no, seats, qr_text) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const t of SEED_TABLES) {
+    table.run(t.id, t.shop_id, t.table_no, Number(t.table_no) % 3 === 0 ? 6 : 4, tableQrText(t.id));
+  }
+
+  const activity = db.prepare(
+    `INSERT INTO activities (id, activity_type, title, cover, type, detail, brand_id, shop_id,
+       share_title, share_describe, share_media_url, share_url, sort)
+     VALUES (?, ?, ?, ?, 7, ?, ?, 1, ?, ?, ?, ?, ?)`,
+  );
+  for (const a of SEED_ACTIVITIES) {
+    activity.run(
+      a.id,
+      a.activity_type,
+      a.title,
+      `${IMG}/${a.cover}`,
+      `${PAGES}/${a.detail}`,
+      b.id,
+      a.title,
+      a.describe,
+      `${IMG}/${a.cover}`,
+      shareUrl(`/a?id=${a.id}`),
+      a.id,
+    );
+  }
+
+  const flavour = db.prepare('INSERT INTO flavours (id, taste_name) VALUES (?, ?)');
+  for (const [id, name] of FLAVOURS) flavour.run(id, name);
+
+  const category = db.prepare(
+    `INSERT INTO goods_categories (id, brand_id, name, cat_icon, cat_type, sort)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const offer = db.prepare(
+    'INSERT INTO category_offers (shop_id, tw_type, category_id) VALUES (?, ?, ?)',
+  );
+  SEED_CATEGORIES.forEach((c, i) => {
+    category.run(c.id, b.id, c.name, c.cat_icon, c.cat_type, i + 1);
+    for (const shopId of c.shops) for (const mode of c.modes) offer.run(shopId, mode, c.id);
+  });
+
+  const dish = db.prepare(
+    `INSERT INTO goods (id, goods_cat_id, goods_name, goods_desc, goods_thumb_pic, monthly_sales,
+       on_sale, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const spec = db.prepare(
+    'INSERT INTO goods_specs (id, goods_id, spec_name, price, sort) VALUES (?, ?, ?, ?, ?)',
+  );
+  const dishFlavour = db.prepare(
+    'INSERT INTO goods_flavours (goods_id, flavour_id, sort) VALUES (?, ?, ?)',
+  );
+  for (const d of SEED_DISHES) {
+    dish.run(
+      d.id,
+      d.cat,
+      d.name,
+      d.desc,
+      `${IMG}/${d.pic}`,
+      d.sales,
+      d.onSale === false ? 0 : 1,
+      d.id,
+    );
+    d.specs.forEach(([id, name, price], i) => spec.run(id, d.id, name, price, i + 1));
+    (d.flavours ?? []).forEach((f, i) => dishFlavour.run(d.id, f, i + 1));
+  }
+
+  const demo = db
+    .prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?')
+    .get(DEMO_MEMBER.mobile);
+  if (demo) {
+    const a = SEED_DEMO_ADDRESS;
+    db.prepare(
+      `INSERT INTO addresses (id, user_id, name, mobile, address, door_no, is_default, longitude,
+         latitude, city, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, '上海', ?)`,
+    ).run(a.id, demo.id, a.name, a.mobile, a.address, a.door_no, a.longitude, a.latitude, now);
+  }
+}
+
+function nextId(
+  db: Db,
+  table: 'goods_categories' | 'goods' | 'goods_specs',
+  floor: number,
+): number {
+  const max = db.prepare<[], { n: number | null }>(`SELECT MAX(id) AS n FROM ${table}`).get()?.n;
+  return Math.max(floor, (max ?? 0) + 1);
+}
+
+export interface GeneratedMenu {
+  categoryIds: number[];
+  goodsIds: number[];
+}
+
+/**
+ * A large menu for benchmarks: `dishes` dishes spread evenly over `categories` categories of
+ * alternating layout, listed at `shopId` in every dining mode. With `replace` the store lists
+ * only this menu. Ids start at 100000, clear of the seed. Not part of the default seed.
+ */
+export function generateMenu(
+  db: Db,
+  opts: { dishes: number; categories: number; shopId?: number; replace?: boolean },
+): GeneratedMenu {
+  const { dishes, categories, shopId = 1, replace = false } = opts;
+  if (!Number.isSafeInteger(categories) || categories < 1) throw new RangeError('categories < 1');
+  if (!Number.isSafeInteger(dishes) || dishes < 0) throw new RangeError('dishes < 0');
+  const base = 100_000;
+  const result: GeneratedMenu = { categoryIds: [], goodsIds: [] };
+  db.transaction(() => {
+    const brand = db
+      .prepare<[number], { brand_id: number }>('SELECT brand_id FROM shops WHERE id = ?')
+      .get(shopId);
+    if (!brand) throw new RangeError(`no store ${shopId}`);
+    const catBase = nextId(db, 'goods_categories', base);
+    const goodsBase = nextId(db, 'goods', base);
+    const specBase = nextId(db, 'goods_specs', base);
+    if (replace) db.prepare('DELETE FROM category_offers WHERE shop_id = ?').run(shopId);
+
+    const category = db.prepare(
+      `INSERT INTO goods_categories (id, brand_id, name, cat_icon, cat_type, sort)
+       VALUES (?, ?, ?, '', ?, ?)`,
+    );
+    const offer = db.prepare(
+      'INSERT INTO category_offers (shop_id, tw_type, category_id) VALUES (?, ?, ?)',
+    );
+    const dish = db.prepare(
+      `INSERT INTO goods (id, goods_cat_id, goods_name, goods_desc, goods_thumb_pic, monthly_sales, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const spec = db.prepare(
+      'INSERT INTO goods_specs (id, goods_id, spec_name, price, sort) VALUES (?, ?, ?, ?, ?)',
+    );
+    const dishFlavour = db.prepare(
+      'INSERT INTO goods_flavours (goods_id, flavour_id, sort) VALUES (?, ?, ?)',
+    );
+
+    for (let c = 0; c < categories; c++) {
+      const id = catBase + c;
+      category.run(id, brand.brand_id, `分类 ${c + 1}`, c % 2 === 0 ? 2 : 1, 1000 + c);
+      for (const mode of ALL_MODES) offer.run(shopId, mode, id);
+      result.categoryIds.push(id);
+    }
+    let specId = specBase;
+    for (let d = 0; d < dishes; d++) {
+      const id = goodsBase + d;
+      const c = Math.floor((d * categories) / Math.max(dishes, 1));
+      const wide = c % 2 === 1;
+      dish.run(
+        id,
+        catBase + c,
+        `菜品 ${d + 1}`,
+        `第 ${c + 1} 类的第 ${d + 1} 道菜`,
+        `${IMG}/${wide ? 'wide-braised.svg' : 'dish-stirfry.svg'}`,
+        (d * 37) % 500,
+        d,
+      );
+      const price = 800 + ((d * 131) % 9000);
+      spec.run(specId++, id, '标准', price, 1);
+      // Every fifth dish has a second size and flavours, so the popup is exercised too.
+      if (d % 5 === 0) {
+        spec.run(specId++, id, '大份', price + 600, 2);
+        dishFlavour.run(id, 1, 1);
+        dishFlavour.run(id, 2, 2);
+      }
+      result.goodsIds.push(id);
+    }
+  })();
+  return result;
 }

@@ -30,3 +30,13 @@ export function memberOf(request: FastifyRequest): Member {
     throw new Error(`${request.routeOptions.url} reads a member without app.authenticate`);
   return request.member;
 }
+
+/**
+ * The member behind the request's token, or null: for public reads that do a little more for a
+ * member (a guest is served too, never answered 401).
+ */
+export function viewerOf(request: FastifyRequest): Member | null {
+  const token = bearerToken(request.headers.authorization);
+  const userId = token === undefined ? undefined : request.server.repos.tokens.userIdOf(token);
+  return userId === undefined ? null : { id: userId };
+}

@@ -1,6 +1,11 @@
 import type { Db } from '../db/database.js';
+import { createAccountsRepository } from './accounts.js';
+import { createAddressesRepository } from './addresses.js';
+import { createCartsRepository } from './carts.js';
 import { createCouponsRepository } from './coupons.js';
+import { createMenuRepository } from './menu.js';
 import { createSettingsRepository } from './settings.js';
+import { createStoresRepository } from './stores.js';
 import { createTokensRepository } from './tokens.js';
 import { createUsersRepository } from './users.js';
 
@@ -14,10 +19,15 @@ export interface RepositoryDeps {
 export function createRepositories({ db, clock }: RepositoryDeps) {
   const nowSeconds = () => Math.floor(clock() / 1000);
   return {
-    users: createUsersRepository(db),
+    users: createUsersRepository(db, nowSeconds),
     tokens: createTokensRepository(db, nowSeconds),
     coupons: createCouponsRepository(db, nowSeconds),
     settings: createSettingsRepository(db),
+    stores: createStoresRepository(db, nowSeconds),
+    menu: createMenuRepository(db),
+    carts: createCartsRepository(db),
+    addresses: createAddressesRepository(db),
+    accounts: createAccountsRepository(db, nowSeconds),
   };
 }
 

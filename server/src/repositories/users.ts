@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { defaultNickname } from '../domain/login.js';
 
 export interface UserRow {
   id: number;
@@ -14,13 +15,28 @@ export interface UserRow {
   created_at: number;
 }
 
-export function createUsersRepository(db: Db) {
+export function createUsersRepository(db: Db, nowSeconds: () => number) {
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile = ?');
+  const insertNew = db.prepare<[string, string, number]>(
+    `INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)
+     ON CONFLICT (mobile) DO NOTHING`,
+  );
+  const updatePassword = db.prepare<[string, number]>(
+    'UPDATE users SET password_hash = ? WHERE id = ?',
+  );
 
   return {
     findById: (id: number): UserRow | undefined => byId.get(id),
     findByMobile: (mobile: string): UserRow | undefined => byMobile.get(mobile),
+    /** The member of a number, registered on the spot with a default name and no password. */
+    findOrCreateByMobile(mobile: string): UserRow {
+      insertNew.run(mobile, defaultNickname(mobile), nowSeconds());
+      return byMobile.get(mobile)!;
+    },
+    setPasswordHash(id: number, hash: string): void {
+      updatePassword.run(hash, id);
+    },
   };
 }
 

@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import indexIndexRoutes from './index-index.js';
+import mainLoginRoutes from './main-login.js';
+import qlvindexBrandRoutes from './qlvindex-brand.js';
+import qlvindexGoodscatRoutes from './qlvindex-goodscat.js';
+import qlvindexLoginRoutes from './qlvindex-login.js';
 import qlvindexUserRoutes from './qlvindex-user.js';
 import sandboxRoutes from './sandbox.js';
 
 /** One module per path family, mounted at its prefix. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(qlvindexUserRoutes, { prefix: '/qlvindex/user' });
+  await app.register(qlvindexBrandRoutes, { prefix: '/qlvindex/brand' });
+  await app.register(qlvindexGoodscatRoutes, { prefix: '/qlvindex/Goodscat' });
+  await app.register(qlvindexLoginRoutes, { prefix: '/qlvindex/Login' });
   await app.register(indexIndexRoutes, { prefix: '/index/index' });
+  await app.register(mainLoginRoutes, { prefix: '/main/login' });
   if (app.config.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' });
 }

@@ -17,6 +17,8 @@ export interface CallOptions {
   /** Sent as "Bearer <token>"; `authorization` sends a header verbatim. */
   token?: string;
   authorization?: string;
+  /** The client's IP address (light-my-request's default is 127.0.0.1). */
+  address?: string;
 }
 
 function formText(fields: Fields): string {
@@ -51,12 +53,13 @@ export function multipartBody(
 }
 
 export function request(app: FastifyInstance, url: string, opts: CallOptions = {}) {
-  const { fields = {}, encoding = 'json', token, authorization } = opts;
+  const { fields = {}, encoding = 'json', token, authorization, address } = opts;
   const method = opts.method ?? (encoding === 'query' ? 'GET' : 'POST');
   const headers: Record<string, string> = {};
   if (token !== undefined) headers.authorization = `Bearer ${token}`;
   if (authorization !== undefined) headers.authorization = authorization;
   const inject: InjectOptions = { method, url, headers };
+  if (address !== undefined) inject.remoteAddress = address;
   if (encoding === 'query') {
     const q = formText(fields);
     inject.url = q ? `${url}?${q}` : url;
@@ -83,9 +86,12 @@ export async function call<T = unknown>(app: FastifyInstance, url: string, opts:
   return envelope<T>(await request(app, url, opts));
 }
 
-/** A login token for a member through the sandbox helper (the demo member by default). */
-export async function loginToken(app: FastifyInstance, mobile?: string): Promise<string> {
-  const reply = await call<string>(app, '/sandbox/token', { fields: mobile ? { mobile } : {} });
-  if (reply.code !== 1) throw new Error(`no token for ${mobile}: ${reply.msg}`);
-  return reply.data;
+/**
+ * A login token for an existing member (the demo member by default), issued directly: tests of
+ * other endpoints should not depend on the code and password rules or their limits.
+ */
+export async function loginToken(app: FastifyInstance, mobile = '13800138000'): Promise<string> {
+  const user = app.repos.users.findByMobile(mobile);
+  if (!user) throw new Error(`no member with the number ${mobile}`);
+  return app.repos.tokens.issue(user.id);
 }
