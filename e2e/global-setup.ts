@@ -45,6 +45,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       QOLVIA_SCRYPT_COST: '1024',
       // Every test sends its codes from 127.0.0.1.
       QOLVIA_SMS_PER_ADDRESS_HOUR: '1000',
+      // The recovery road needs a second code for one number without a minute's wait.
+      QOLVIA_SMS_RESEND_SECONDS: '8',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -1,5 +1,5 @@
 import { isScryptCost } from './domain/auth.js';
-import type { Channel } from './domain/login.js';
+import { RESEND_AFTER_S, type Channel } from './domain/login.js';
 
 // Everything buildApp can be given, with its defaults, in one place.
 export interface SmsMessage {
@@ -32,6 +32,8 @@ export interface AppOptions {
   demoPassword?: string;
   /** Code sends one client address may make per hour. */
   smsPerAddressHour?: number;
+  /** Seconds between two code sends to one number on one channel (60). */
+  smsResendSeconds?: number;
   logger?: boolean | LogDestination;
 }
 
@@ -52,6 +54,12 @@ export function resolveOptions(opts: AppOptions): ResolvedOptions {
       `SMS sends per address must be a whole number from 1, got ${smsPerAddressHour}`,
     );
   }
+  const smsResendSeconds = opts.smsResendSeconds ?? RESEND_AFTER_S;
+  if (!Number.isSafeInteger(smsResendSeconds) || smsResendSeconds < 0) {
+    throw new RangeError(
+      `seconds between code sends must be a whole number from 0, got ${smsResendSeconds}`,
+    );
+  }
   return {
     dbPath: opts.dbPath,
     clock: opts.clock ?? Date.now,
@@ -61,6 +69,7 @@ export function resolveOptions(opts: AppOptions): ResolvedOptions {
     scryptCost,
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     smsPerAddressHour,
+    smsResendSeconds,
     logger: opts.logger ?? false,
   };
 }

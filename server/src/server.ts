@@ -8,10 +8,12 @@ import {
   DEFAULT_SCRYPT_COST,
   DEFAULT_SMS_PER_ADDRESS_HOUR,
 } from './options.js';
+import { RESEND_AFTER_S } from './domain/login.js';
 
 // The only place that listens. Settings come from the environment:
 //   PORT (8080), QOLVIA_DB (data/qolvia.db), QOLVIA_DEMO_PASSWORD, QOLVIA_SANDBOX=0 to hide helpers,
 //   QOLVIA_SCRYPT_COST (16384; test runs lower it to start fast),
+//   QOLVIA_SMS_RESEND_SECONDS (60 between two code sends to one number; test runs lower it),
 //   QOLVIA_SMS_PER_ADDRESS_HOUR (20 code sends per client address and hour).
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -35,6 +37,7 @@ const scryptCost = Number(process.env.QOLVIA_SCRYPT_COST ?? DEFAULT_SCRYPT_COST)
 const smsPerAddressHour = Number(
   process.env.QOLVIA_SMS_PER_ADDRESS_HOUR ?? DEFAULT_SMS_PER_ADDRESS_HOUR,
 );
+const smsResendSeconds = Number(process.env.QOLVIA_SMS_RESEND_SECONDS ?? RESEND_AFTER_S);
 
 const app = await buildApp({
   dbPath,
@@ -43,6 +46,7 @@ const app = await buildApp({
   sandbox,
   scryptCost,
   smsPerAddressHour,
+  smsResendSeconds,
   logger: true,
 }).catch((err: unknown) => {
   console.error(`Cannot start: ${err instanceof Error ? err.message : String(err)}`);

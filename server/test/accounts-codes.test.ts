@@ -102,6 +102,19 @@ describe('sending a code', () => {
     ]);
   });
 
+  it('takes the wait between two sends from its setting', async () => {
+    await a.app.close();
+    a = await buildAccountsApp({ smsResendSeconds: 8 });
+    expect(await post(a.app, 'sendsms', { mobile: NEW, type: 1 })).toEqual(SENT);
+    a.advance(7);
+    expect(await post(a.app, 'sendsms', { mobile: NEW, type: 1 })).toMatchObject({
+      code: 0,
+      msg: '请1秒后再获取验证码',
+    });
+    a.advance(1);
+    expect(await post(a.app, 'sendsms', { mobile: NEW, type: 1 })).toEqual(SENT);
+  });
+
   it('limits the sends one address makes in an hour, voice calls included', async () => {
     await a.app.close();
     a = await buildAccountsApp({ smsPerAddressHour: 3 });

@@ -169,6 +169,25 @@ export interface PaymentPort {
   pay(req: { provider: string; orderInfo: string }): Promise<PaymentResult>;
 }
 
+export type ExternalLoginProvider = 'weixin' | 'apple';
+
+/** The account an external login answered with. */
+export interface ExternalAccount {
+  openid: string;
+  /** WeChat only, and only when the profile carries one. */
+  unionid?: string;
+}
+
+export interface ExternalLoginPort {
+  /** Logs in with the provider and reads the profile; null when either step fails or is cancelled. */
+  login(provider: ExternalLoginProvider): Promise<ExternalAccount | null>;
+  /**
+   * True when the accounts are the sandbox platform's stand-ins (the web build), which also
+   * means the sandbox's helpers, such as its SMS inbox, are there to point people at.
+   */
+  readonly sandbox: boolean;
+}
+
 export interface Platform {
   nav: NavigationPort;
   tabBar: TabBarPort;
@@ -182,4 +201,5 @@ export interface Platform {
   share: SharePort;
   location: LocationPort;
   payment: PaymentPort;
+  externalLogin: ExternalLoginPort;
 }

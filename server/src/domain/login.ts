@@ -81,9 +81,13 @@ export function checkCode(row: LiveCode | undefined, enteredHash: string, nowS: 
 }
 
 /** Seconds until the number may be sent another code on the channel; 0 when it may now. */
-export function resendWait(lastSentS: number | undefined, nowS: number): number {
+export function resendWait(
+  lastSentS: number | undefined,
+  nowS: number,
+  afterS = RESEND_AFTER_S,
+): number {
   if (lastSentS === undefined) return 0;
-  return Math.max(0, lastSentS + RESEND_AFTER_S - nowS);
+  return Math.max(0, lastSentS + afterS - nowS);
 }
 
 /** The name a member gets on the first login, before choosing one. */

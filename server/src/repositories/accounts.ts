@@ -28,6 +28,8 @@ export interface CodeRequest {
   address: string;
   /** Sends one address may make in an hour. */
   perAddressHour: number;
+  /** Seconds a number waits between two sends on one channel. */
+  resendAfterS: number;
 }
 
 export type CodeIssue =
@@ -106,7 +108,11 @@ export function createAccountsRepository(db: Db, nowSeconds: () => number) {
         const now = nowSeconds();
         // Older rows can neither be entered nor count against an address any more.
         prune.run(now - Math.max(HOUR_S, CODE_TTL_S));
-        const wait = resendWait(lastSend.get(req.mobile, req.channel)?.sent_at, now);
+        const wait = resendWait(
+          lastSend.get(req.mobile, req.channel)?.sent_at,
+          now,
+          req.resendAfterS,
+        );
         if (wait > 0) return { ok: false, reason: 'wait', seconds: wait };
         if ((sendsFrom.get(req.address, now - HOUR_S)?.n ?? 0) >= req.perAddressHour) {
           return { ok: false, reason: 'address' };

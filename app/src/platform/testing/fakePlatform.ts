@@ -23,6 +23,9 @@ import type {
   TabBarPort,
   ToastOptions,
   ClipboardPort,
+  ExternalAccount,
+  ExternalLoginPort,
+  ExternalLoginProvider,
 } from '../types';
 
 // ---- storage --------------------------------------------------------------------------------
@@ -442,6 +445,18 @@ export interface FakePayment extends PaymentPort {
     | ((req: { provider: string; orderInfo: string }) => PaymentResult | Promise<PaymentResult>);
 }
 
+export interface FakeExternalLogin extends ExternalLoginPort {
+  readonly requests: ExternalLoginProvider[];
+  /** The account answered; null for a failed or cancelled login. A function sees the provider. */
+  answer:
+    | ExternalAccount
+    | null
+    | ((
+        provider: ExternalLoginProvider,
+      ) => ExternalAccount | null | Promise<ExternalAccount | null>);
+  sandbox: boolean;
+}
+
 /** Great-circle distance in metres (haversine on a 6371 km sphere). */
 export function haversine(a: Position, b: Position): number {
   const rad = Math.PI / 180;
@@ -474,6 +489,9 @@ export interface FakePlatformOptions {
   position?: Position | null;
   payment?: FakePayment['result'];
   share?: boolean;
+  externalLogin?: FakeExternalLogin['answer'];
+  /** Whether the external login stands in with sandbox accounts; false by default. */
+  sandbox?: boolean;
 }
 
 export interface FakePlatform extends Platform {
@@ -489,6 +507,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   location: FakeLocation;
   payment: FakePayment;
+  externalLogin: FakeExternalLogin;
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
@@ -531,6 +550,19 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       return typeof payment.result === 'function' ? payment.result(req) : { ...payment.result };
     },
   };
+  const externalLogin: FakeExternalLogin = {
+    requests: [],
+    answer: opts.externalLogin === undefined ? null : opts.externalLogin,
+    sandbox: opts.sandbox ?? false,
+    async login(provider) {
+      externalLogin.requests.push(provider);
+      const a =
+        typeof externalLogin.answer === 'function'
+          ? await externalLogin.answer(provider)
+          : externalLogin.answer;
+      return a ? { ...a } : null;
+    },
+  };
   return {
     nav: createNav(opts.knownRoutes ?? (() => true), opts.initialRoute ?? '/pages/home/home'),
     tabBar: createTabBar(),
@@ -544,6 +576,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     share,
     location,
     payment,
+    externalLogin,
   };
 }
 

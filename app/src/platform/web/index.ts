@@ -10,6 +10,7 @@ import { createWebPhone } from './phone';
 import { createWebShare } from './share';
 import { createWebLocation } from './location';
 import { createWebPayment } from './payment';
+import { createWebExternalLogin } from './externalLogin';
 import { createTabBar } from './tabBar';
 
 export { createTabBar, type WebTabBar } from './tabBar';
@@ -32,5 +33,6 @@ export function createWebPlatform(parts: { nav: NavigationPort; tabBar?: TabBarP
     share: createWebShare({ clipboard, feedback }),
     location: createWebLocation(),
     payment: createWebPayment(),
+    externalLogin: createWebExternalLogin(),
   };
 }

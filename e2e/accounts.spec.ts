@@ -1,0 +1,197 @@
+// Accounts against the sandbox: an SMS login that registers, the demo member's password, a
+// password recovery, and a sandbox WeChat account bound to a number and then used directly.
+// Every test has its own number: the tests share one database.
+import type { Page } from '@playwright/test';
+import { baseURL, expect, readStored, storageKey, test, topPage } from './fixtures';
+
+interface SentCode {
+  code: string;
+  type: number;
+  sent_at: number;
+}
+
+/** The last code the sandbox sent to a number, waiting for one newer than `after`. */
+async function codeSentTo(mobile: string, after = 0): Promise<SentCode> {
+  let sent: SentCode | undefined;
+  await expect
+    .poll(async () => {
+      const r = await fetch(`${baseURL()}/sandbox/sms?mobile=${encodeURIComponent(mobile)}`);
+      const body = (await r.json()) as { code: number; data?: SentCode };
+      sent = body.code === 1 ? body.data : undefined;
+      return sent !== undefined && sent.sent_at > after;
+    })
+    .toBe(true);
+  return sent!;
+}
+
+/** A form post of the login family, as the app sends it. */
+async function loginForm(path: string, fields: Record<string, string>) {
+  const r = await fetch(`${baseURL()}/main/login/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await r.json()) as { code: number; msg: string; data: unknown };
+}
+
+const figure = (page: Page, label: string) =>
+  topPage(page).getByRole('button', { name: label }).locator('.member-cell__figure');
+
+/** From the member tab as a guest to the login screen. */
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/#/pages/member/member');
+  await topPage(page).getByRole('heading', { name: '登录/注册' }).getByRole('button').click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/login');
+}
+
+async function askCode(page: Page, mobile: string): Promise<void> {
+  await topPage(page).getByLabel('手机号').fill(mobile);
+  await topPage(page).getByRole('button', { name: '获取验证码' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/code');
+  await expect(topPage(page).getByText(`+86 ${mobile}`)).toBeVisible();
+  await expect(topPage(page).getByText('沙盒：验证码可在 /sandbox/sms 查看')).toBeVisible();
+}
+
+async function enterCode(page: Page, code: string): Promise<void> {
+  await topPage(page).getByLabel('验证码', { exact: true }).fill(code);
+  await topPage(page).getByRole('button', { name: '确定' }).click();
+}
+
+async function passwordLogin(page: Page, mobile: string, password: string): Promise<void> {
+  await topPage(page).getByLabel('手机号').fill(mobile);
+  await topPage(page).getByLabel('密码', { exact: true }).fill(password);
+  await topPage(page).getByRole('button', { name: '确定' }).click();
+}
+
+async function expectMember(page: Page, nickname: string, money: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/member/member');
+  await expect(topPage(page).getByRole('heading', { name: nickname })).toBeVisible();
+  await expect(figure(page, '钱包(元)')).toHaveText(money);
+}
+
+test('a new number gets a code, logs in and is a member with an empty wallet', async ({ page }) => {
+  const mobile = '13700000001';
+  await openLogin(page);
+  await askCode(page, mobile);
+  const sent = await codeSentTo(mobile);
+  expect(sent.type).toBe(1);
+
+  await enterCode(page, sent.code);
+  await expect(page.getByText('登录成功')).toBeVisible();
+  await expectMember(page, 'Qolvia0001', '0.00');
+  expect(await readStored(page, 'token')).toMatch(/^Bearer \S+$/);
+});
+
+test('the demo member logs in with the password and sees the balance', async ({ page }) => {
+  await openLogin(page);
+  await topPage(page).getByRole('button', { name: '密码登录' }).click();
+  await expect(topPage(page).getByRole('heading', { name: '密码登录' })).toBeVisible();
+
+  await passwordLogin(page, '13800138000', '12345');
+  await expect(page.getByText('请输入6位密码')).toBeVisible();
+
+  await passwordLogin(page, '13800138000', '123456');
+  await expect(page.getByText('登陆成功')).toBeVisible();
+  await expectMember(page, 'Qolvia会员', '100.00');
+});
+
+test('a forgotten password is reset: the new one works, the old one no longer', async ({
+  page,
+}) => {
+  // One send per number and channel in the resend window (8 s in test runs, see global-setup):
+  // the old password takes a send, recovery another.
+  test.setTimeout(60_000);
+  const mobile = '13700000003';
+  const [oldPassword, newPassword] = ['111111', '222222'];
+
+  // A member with a password: registered by a voice code, the password set by a recovery code.
+  expect((await loginForm('callsms', { mobile, type: '2' })).code).toBe(1);
+  const voice = await codeSentTo(mobile);
+  expect((await loginForm('smsIn', { mobile, code: voice.code })).code).toBe(1);
+  expect((await loginForm('sendsms', { mobile, type: '2' })).code).toBe(1);
+  const first = await codeSentTo(mobile, voice.sent_at - 1);
+  expect(first.type).toBe(2);
+  const check = await loginForm('checkFind', { mobile, code: first.code });
+  expect(check.code).toBe(1);
+  const setOld = await loginForm('changePassword', {
+    token: String(check.data),
+    password: oldPassword,
+    repassword: oldPassword,
+  });
+  expect(setOld.code).toBe(1);
+
+  await openLogin(page);
+  await topPage(page).getByRole('button', { name: '密码登录' }).click();
+  // "忘记密码?" is a guarded open: the guard closed by the open of this screen lasts a second.
+  await page.waitForTimeout(1000);
+  await topPage(page).getByRole('button', { name: '忘记密码?' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/forget');
+  await expect(topPage(page).getByRole('heading', { name: '忘记密码' })).toBeVisible();
+
+  // Until the window is over the sandbox refuses another code, and the screen says so.
+  await topPage(page).getByLabel('手机号').fill(mobile);
+  await topPage(page).getByRole('button', { name: '下一步' }).click();
+  await expect(page.getByText(/^请\d+秒后再获取验证码$/)).toBeVisible();
+  const waitUntil = first.sent_at * 1000 + 9_000;
+  await page.waitForTimeout(Math.max(0, waitUntil - Date.now()));
+
+  await topPage(page).getByRole('button', { name: '下一步' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/repwdcode');
+  const recovery = await codeSentTo(mobile, first.sent_at);
+  expect(recovery.type).toBe(2);
+  await enterCode(page, recovery.code);
+
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/reset');
+  await topPage(page).getByLabel('新密码', { exact: true }).fill(newPassword);
+  await topPage(page).getByLabel('再次输入新密码').fill('22222');
+  await topPage(page).getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('两次密码不正确')).toBeVisible();
+  await topPage(page).getByLabel('再次输入新密码').fill(newPassword);
+  await topPage(page).getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('修改成功')).toBeVisible();
+
+  // The three recovery screens close together; the login screen is where recovery began.
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/login');
+  await expect(page.locator('.qv-page')).toHaveCount(2);
+  expect(await readStored(page, 'token')).toBeUndefined();
+
+  await passwordLogin(page, mobile, oldPassword);
+  await expect(page.getByText('手机号或密码错误')).toBeVisible();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/login');
+
+  await passwordLogin(page, mobile, newPassword);
+  await expect(page.getByText('登陆成功')).toBeVisible();
+  await expectMember(page, 'Qolvia0003', '0.00');
+});
+
+test('an unbound sandbox WeChat account is bound to a number, then logs in directly', async ({
+  page,
+}) => {
+  const mobile = '13700000004';
+  const chooseWechat = async () => {
+    await topPage(page).getByRole('button', { name: '微信登录' }).click();
+    await page.locator('.van-action-sheet__item', { hasText: 'sandbox-wx-openid-0001' }).click();
+  };
+
+  await openLogin(page);
+  await chooseWechat();
+  await expect(page.getByText('请填写手机号码')).toBeVisible();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/login');
+
+  await askCode(page, mobile);
+  await expect(page).toHaveURL(/third_openid=sandbox-wx-openid-0001&third_type=1&third_unionid=/);
+  await enterCode(page, (await codeSentTo(mobile)).code);
+  await expect(page.getByText('绑定成功')).toBeVisible();
+  await expectMember(page, 'Qolvia0004', '0.00');
+
+  // Logged out again: no token, a fresh start.
+  await page.evaluate((k) => window.localStorage.removeItem(k), storageKey('token'));
+  await page.reload();
+  await expect(topPage(page).getByRole('heading', { name: '登录/注册' })).toBeVisible();
+
+  await openLogin(page);
+  await chooseWechat();
+  await expect(page.getByText('登录成功')).toBeVisible();
+  await expectMember(page, 'Qolvia0004', '0.00');
+  expect(await readStored(page, 'token')).toMatch(/^Bearer \S+$/);
+});
