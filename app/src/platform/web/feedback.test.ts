@@ -3,11 +3,6 @@ import { nextTick } from 'vue';
 import { closeDialog, closeToast } from 'vant';
 import { createWebFeedback } from './feedback';
 
-// Styles do not matter to what is shown here, and Node cannot load CSS files.
-vi.mock('vant/es/toast/style', () => ({}));
-vi.mock('vant/es/dialog/style', () => ({}));
-vi.mock('vant/es/action-sheet/style', () => ({}));
-
 // Enter and leave transitions end on the next frames.
 const settle = async () => {
   await nextTick();
@@ -15,6 +10,11 @@ const settle = async () => {
   await nextTick();
 };
 const $ = <T extends Element = HTMLElement>(sel: string) => document.querySelector<T>(sel);
+// Dialogs and sheets load on first use: wait for them to be drawn, however busy the machine.
+const shown = (sel: string) =>
+  vi.waitFor(() => {
+    if (!$(sel)) throw new Error(`${sel} not shown yet`);
+  });
 const visibleToast = () =>
   [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none');
 
@@ -34,6 +34,7 @@ describe('confirm dialog', () => {
       content: '您还没有登录，是否去登录~',
       cancelText: '再看看',
     });
+    await shown('.van-dialog__confirm');
     await settle();
     expect($('.van-dialog__header')?.textContent).toBe('温馨提示');
     expect($('.van-dialog__cancel')?.textContent).toBe('再看看');
@@ -49,6 +50,7 @@ describe('confirm dialog', () => {
       showCancel: false,
       confirmText: '好',
     });
+    await shown('.van-dialog__confirm');
     await settle();
     expect($('.van-dialog__cancel')).toBeNull();
     expect($('.van-dialog__message')?.textContent).toBe('<img src=x onerror=alert(1)>应用将重启');
@@ -115,6 +117,7 @@ describe('action sheet', () => {
     ],
   ])('resolves %s', async (_name, act, answer) => {
     const pending = createWebFeedback().actionSheet(['保密', '男', '女'], '性别');
+    await shown('.van-action-sheet');
     await settle();
     const names = [...document.querySelectorAll('.van-action-sheet__name')].map(
       (n) => n.textContent,
