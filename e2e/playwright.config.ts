@@ -17,6 +17,19 @@ export default defineConfig({
   use: {
     // Set by the global setup before the workers start.
     baseURL: process.env.E2E_BASE_URL,
+    // A returning customer, who agreed to the privacy terms at an earlier start. A test of the
+    // first start clears it: test.use({ storageState: { cookies: [], origins: [] } }).
+    storageState: process.env.E2E_BASE_URL
+      ? {
+          cookies: [],
+          origins: [
+            {
+              origin: process.env.E2E_BASE_URL,
+              localStorage: [{ name: 'qolvia:isprivacy', value: JSON.stringify({ v: '1' }) }],
+            },
+          ],
+        }
+      : undefined,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

@@ -28,7 +28,7 @@ const later = () => import('./pages/err/err.vue');
 
 const table: PageDef[] = [
   { path: '/pages/home/home', tab: 0, statusDark: true, pullDownRefresh: true, load: () => import('./pages/home/home.vue') },
-  { path: '/pages/home/homes', noScroll: true, load: later },
+  { path: '/pages/home/homes', noScroll: true, load: () => import('./pages/home/homes.vue') },
   { path: '/pages/address/address', statusDark: true, load: later },
   { path: '/pages/address/addresslist', statusDark: true, load: later },
   { path: '/pages/food/cart', tab: 1, statusDark: true, load: () => import('./pages/food/cart.vue') },
@@ -42,7 +42,7 @@ const table: PageDef[] = [
   { path: '/pages/food/help/feedback', load: later },
   { path: '/pages/food/help/opinion', load: later },
   { path: '/pages/food/help/opinionlist', statusDark: true, load: later },
-  { path: '/pages/food/ordersheet', animation: 'slide-in-bottom', load: later },
+  { path: '/pages/food/ordersheet', animation: 'slide-in-bottom', load: () => import('./pages/food/ordersheet.vue') },
   { path: '/pages/food/settlement', statusDark: true, load: later },
   { path: '/pages/salon/salons', statusDark: true, load: () => import('./pages/salon/salons.vue') },
   { path: '/pages/member/grade', load: later },
@@ -68,7 +68,7 @@ const table: PageDef[] = [
   { path: '/pages/login/repwdcode', statusDark: true, load: () => import('./pages/login/repwdcode.vue') },
   { path: '/pages/err/err', statusDark: true, load: () => import('./pages/err/err.vue') },
   { path: '/pages/store/shop', load: later },
-  { path: '/pages/store/storexz', statusDark: true, load: later },
+  { path: '/pages/store/storexz', statusDark: true, load: () => import('./pages/store/storexz.vue') },
   { path: '/pages/store/storelist', load: later },
   { path: '/pages/webview/sharview', load: later },
   { path: '/pages/webview/webview', load: later },

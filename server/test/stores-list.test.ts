@@ -106,6 +106,14 @@ describe('shopList', () => {
     }
   });
 
+  it('lists every brand\'s stores when no brand is named, and none for an unknown brand', async () => {
+    for (const brand_id of [0, '', '0']) {
+      const all = await shopList({ brand_id });
+      expect(all.data.nearby.map((s) => s.id)).toEqual([1, 2, 3]);
+    }
+    expect((await shopList({ brand_id: 99 })).data.nearby).toEqual([]);
+  });
+
   it('lists the cities and narrows by city; "全部" lifts the filter', async () => {
     const cases: [string, number[]][] = [
       ['上海', [1, 2]],

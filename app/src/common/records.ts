@@ -69,6 +69,8 @@ export function readShareInfo(x: unknown): ShareInfo {
 /** A banner, activity or promotion that leads somewhere by its `type`. */
 export interface WebEntryRecord {
   id: number;
+  /** What the picture says, for those who cannot see it. */
+  title: string;
   cover: string;
   type: number;
   detail: string;
@@ -81,6 +83,7 @@ export function readWebEntry(x: unknown): WebEntryRecord {
   const r = rec(x);
   return {
     id: int(r.id),
+    title: str(r.title),
     cover: str(r.cover),
     type: int(r.type),
     detail: str(r.detail),
@@ -291,6 +294,9 @@ export interface CartGoods {
   sale_price: Amount;
   goods_spec_num: number;
   goods_cat_id: number;
+  /** The line's flavour, null when the server does not tell (0: none). */
+  goods_flavor_id: number | null;
+  goods_flavor_name: string;
 }
 
 export interface CartLine {
@@ -313,6 +319,8 @@ export function readCartLine(x: unknown): CartLine {
       sale_price: str(g.sale_price),
       goods_spec_num: int(g.goods_spec_num),
       goods_cat_id: int(g.goods_cat_id),
+      goods_flavor_id: numOrNull(g.goods_flavor_id),
+      goods_flavor_name: str(g.goods_flavor_name),
     },
   };
 }

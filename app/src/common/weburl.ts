@@ -1,5 +1,9 @@
 // The in-app web page viewer shows addresses that come from the server and from links; only
 // plain web pages may load there, never script or data addresses.
+import { isApiPath } from './request';
+import { buildRoute } from './route';
+
+export const WEBVIEW_ROUTE = '/pages/webview/webview';
 
 const WEB_PREFIX = /^https?:\/\/[^/?#]/i;
 
@@ -41,4 +45,23 @@ export function absoluteWebUrl(url: string, origin: string): string {
     return origin.replace(/\/+$/, '') + url;
   }
   return url;
+}
+
+/**
+ * The address to load, or null when it may not be loaded. Server records and settings may name
+ * an address by path ("/sandbox/images/brand-icon.svg"): such a path lives on the API server, so
+ * it is joined to that server's address when the app talks to one elsewhere, and stays a path
+ * when both share an origin.
+ */
+export function serverAddress(url: string, apiurl: string): string | null {
+  if (url === '') return null;
+  const full = absoluteWebUrl(url, apiurl);
+  if (isSafeWebUrl(full)) return full;
+  return apiurl === '' && isApiPath(full) ? full : null;
+}
+
+/** The web page viewer's route for an address, or null when the address may not be opened. */
+export function webPageRoute(url: string, apiurl: string): string | null {
+  const address = serverAddress(url, apiurl);
+  return address === null ? null : buildRoute(WEBVIEW_ROUTE, { url: address });
 }

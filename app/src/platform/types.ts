@@ -188,6 +188,21 @@ export interface ExternalLoginPort {
   readonly sandbox: boolean;
 }
 
+export interface ScanOptions {
+  /** What the scanner asks the user to aim at. */
+  prompt?: string;
+}
+
+/** What a scan read: the code's text, as it stands. */
+export interface ScanResult {
+  text: string;
+}
+
+export interface ScannerPort {
+  /** Reads one code with the camera (or as typed in by hand); null when cancelled or failed. */
+  scan(options?: ScanOptions): Promise<ScanResult | null>;
+}
+
 export interface Platform {
   nav: NavigationPort;
   tabBar: TabBarPort;
@@ -202,4 +217,5 @@ export interface Platform {
   location: LocationPort;
   payment: PaymentPort;
   externalLogin: ExternalLoginPort;
+  scanner: ScannerPort;
 }

@@ -50,8 +50,10 @@ export default async function qlvindexBrandRoutes(app: FastifyInstance) {
       const fields = fieldsOf(request);
       const city = fields.text('city', '').trim();
       const search = fields.text('address', '').trim();
+      // Ids start at 1: a 0 or a missing brand (a picker opened without one) lists every brand.
+      const brandId = fields.int('brand_id');
       const filter: ShopFilter = {
-        brandId: fields.int('brand_id'),
+        brandId: brandId !== undefined && brandId > 0 ? brandId : undefined,
         city: city === '' || city === ALL_CITIES ? undefined : city,
         like: search === '' ? undefined : containsPattern(search),
       };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { appleEntryShown, isMobile, webPageRoute } from './account';
+import { appleEntryShown, isMobile } from './account';
+import { webPageRoute } from '@/common/weburl';
 
 describe('phone rule of the login family', () => {
   it.each<[unknown, boolean]>([

@@ -4,12 +4,10 @@ import { ref, type Ref } from 'vue';
 import { onUnload } from '@/platform/page';
 import type { Platform } from '@/platform/types';
 import { getKey, setKey } from '@/common/keys';
-import { isApiPath, INTERFACE_ERROR } from '@/common/request';
+import { INTERFACE_ERROR } from '@/common/request';
 import { isOk, type Reply } from '@/common/reply';
 import { str } from '@/common/read';
-import { buildRoute } from '@/common/route';
 import type { Services } from '@/common/services';
-import { absoluteWebUrl, isSafeWebUrl } from '@/common/weburl';
 import { defaultTimers } from '@/common/timers';
 
 export const LOADING_TEXT = '加载中';
@@ -149,18 +147,6 @@ export async function askExternal(
   if (code === 0 || code === 10001) return { bound: false };
   toastText(s.platform, refusalText(reply));
   return null;
-}
-
-/**
- * The route of the web page viewer for a settings address. A path setting is joined to the API
- * server's address; with no API address the app and the pages share one origin, so the path
- * stays a path. Anything else that is not a plain web address opens nothing.
- */
-export function webPageRoute(setting: string, apiurl: string): string | null {
-  const url = absoluteWebUrl(setting, apiurl);
-  const sameOrigin = apiurl === '' && isApiPath(url);
-  if (!isSafeWebUrl(url) && !sameOrigin) return null;
-  return buildRoute('/pages/webview/webview', { url });
 }
 
 /** Timeouts that belong to the screen: closing it cancels the ones still pending. */

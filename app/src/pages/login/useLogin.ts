@@ -24,8 +24,8 @@ import {
   toastText,
   tokenOf,
   useScreenTimers,
-  webPageRoute,
 } from './account';
+import { webPageRoute } from '@/common/weburl';
 
 export function useLogin() {
   const services = useServices();

@@ -12,8 +12,8 @@ import {
   THIRD_APPLE,
   toastText,
   useScreenTimers,
-  webPageRoute,
 } from './account';
+import { webPageRoute } from '@/common/weburl';
 import { usePasswordLogin } from './usePasswordLogin';
 
 export function useUserlogin() {

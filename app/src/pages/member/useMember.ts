@@ -1,6 +1,7 @@
 // The member screens: what they show of the session, and the member center's entries.
 import { computed, ref, type ComputedRef } from 'vue';
 import { useServices } from '@/common/services';
+import { webPageRoute } from '@/common/weburl';
 import { buildRoute } from '@/common/route';
 import type { SessionStore } from '@/common/store';
 import { defaultAvatar } from '@/static/assets';
@@ -8,7 +9,6 @@ import type { MemberIconName } from './icons';
 
 export const SETTING_ROUTE = '/pages/setting/setting';
 export const MESSAGE_ROUTE = '/pages/member/message/message';
-export const WEBVIEW_ROUTE = '/pages/webview/webview';
 export const PLACEHOLDER_ROUTE = '/pages/err/err';
 
 const FIGURE_TEXT = /^\d+(\.\d+)?$/;
@@ -110,7 +110,8 @@ export function useMember() {
 
   /** A page of the product's web site; guarded, no login needed. */
   function toweb(url: string): void {
-    GLOBAL.topage(buildRoute(WEBVIEW_ROUTE, { url }));
+    const route = webPageRoute(url, config.apiurl);
+    if (route) GLOBAL.topage(route);
   }
 
   const cells = computed<AccountCell[]>(() => [

@@ -26,6 +26,8 @@ import type {
   ExternalAccount,
   ExternalLoginPort,
   ExternalLoginProvider,
+  ScannerPort,
+  ScanOptions,
 } from '../types';
 
 // ---- storage --------------------------------------------------------------------------------
@@ -457,6 +459,12 @@ export interface FakeExternalLogin extends ExternalLoginPort {
   sandbox: boolean;
 }
 
+export interface FakeScanner extends ScannerPort {
+  readonly requests: ScanOptions[];
+  /** The text read; null for a cancelled or failed scan. A function sees the options. */
+  answer: string | null | ((options: ScanOptions) => string | null | Promise<string | null>);
+}
+
 /** Great-circle distance in metres (haversine on a 6371 km sphere). */
 export function haversine(a: Position, b: Position): number {
   const rad = Math.PI / 180;
@@ -492,6 +500,8 @@ export interface FakePlatformOptions {
   externalLogin?: FakeExternalLogin['answer'];
   /** Whether the external login stands in with sandbox accounts; false by default. */
   sandbox?: boolean;
+  /** The scanner's answer; null (cancelled) by default. */
+  scan?: FakeScanner['answer'];
 }
 
 export interface FakePlatform extends Platform {
@@ -508,6 +518,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocation;
   payment: FakePayment;
   externalLogin: FakeExternalLogin;
+  scanner: FakeScanner;
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
@@ -563,6 +574,16 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       return a ? { ...a } : null;
     },
   };
+  const scanner: FakeScanner = {
+    requests: [],
+    answer: opts.scan === undefined ? null : opts.scan,
+    async scan(options = {}) {
+      scanner.requests.push({ ...options });
+      const text =
+        typeof scanner.answer === 'function' ? await scanner.answer(options) : scanner.answer;
+      return text === null ? null : { text };
+    },
+  };
   return {
     nav: createNav(opts.knownRoutes ?? (() => true), opts.initialRoute ?? '/pages/home/home'),
     tabBar: createTabBar(),
@@ -577,6 +598,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     location,
     payment,
     externalLogin,
+    scanner,
   };
 }
 

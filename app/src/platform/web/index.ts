@@ -11,6 +11,7 @@ import { createWebShare } from './share';
 import { createWebLocation } from './location';
 import { createWebPayment } from './payment';
 import { createWebExternalLogin } from './externalLogin';
+import { createWebScanner } from './scanner';
 import { createTabBar } from './tabBar';
 
 export { createTabBar, type WebTabBar } from './tabBar';
@@ -34,5 +35,6 @@ export function createWebPlatform(parts: { nav: NavigationPort; tabBar?: TabBarP
     location: createWebLocation(),
     payment: createWebPayment(),
     externalLogin: createWebExternalLogin(),
+    scanner: createWebScanner(),
   };
 }

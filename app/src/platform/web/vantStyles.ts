@@ -10,4 +10,5 @@ import 'vant/es/pull-refresh/index.css';
 import 'vant/es/cell/index.css';
 import 'vant/es/field/index.css';
 import 'vant/es/password-input/index.css';
+import 'vant/es/picker/index.css';
 import './vantIcons.css';

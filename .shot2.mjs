@@ -1,0 +1,11 @@
+import { chromium } from '@playwright/test';
+const [,, url, out] = process.argv;
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+await ctx.addInitScript(() => localStorage.setItem('qolvia:isprivacy', JSON.stringify({ v: '1' })));
+const page = await ctx.newPage();
+page.on('pageerror', e => console.log('pageerror:', e.message));
+await page.goto(url);
+await page.waitForTimeout(1200);
+await page.screenshot({ path: out });
+await browser.close();

@@ -1,0 +1,133 @@
+// The home tab: the consent gate at start, the brand and promotion lists, and the entries that
+// hand the customer on to other screens.
+import { ref, useTemplateRef } from 'vue';
+import { useServices } from '@/common/services';
+import { getKey, setKey } from '@/common/keys';
+import {
+  readBrandList,
+  readWebEntryList,
+  type BrandRecord,
+  type DiningMode,
+  type WebEntryRecord,
+} from '@/common/records';
+import { rec } from '@/common/read';
+import { onLoad, onPageScroll, onPullDownRefresh, usePage } from '@/platform/page';
+import { serverAddress, webPageRoute } from '@/common/weburl';
+
+export const PRIVACY_ROUTE = '/pages/home/homes';
+export const ORDERSHEET_ROUTE = '/pages/food/ordersheet';
+export const USERCODE_ROUTE = '/pages/member/usercode';
+export const TICKET_ROUTE = '/pages/member/ticket/ticket';
+export const WALLET_ROUTE = '/pages/member/wallet/wallet';
+export const OPINION_ROUTE = '/pages/food/help/opinion';
+export const ENTERPRISE_ROUTE = '/pages/food/help/service';
+
+/** Scrolled further than this (px), the compact brand strip shows. */
+export const STRIP_OFFSET = 100;
+
+/** What the table-scan popup offers its host. */
+export interface TableScanHandle {
+  open(): void;
+}
+
+const ignore = () => {};
+
+export function useHome() {
+  const { platform, config, $apidata, GLOBAL } = useServices();
+  const { storage, nav } = platform;
+  const page = usePage();
+
+  const storelist = ref<BrandRecord[]>([]);
+  const ActivityList = ref<WebEntryRecord[]>([]);
+  const adsenseList = ref<WebEntryRecord[]>([]);
+  const istopshow = ref(false);
+  const transparentValue = ref(0);
+  /** The table-scan popup of the page (`ref="scan"`). */
+  const scan = useTemplateRef<TableScanHandle>('scan');
+
+  onLoad(() => {
+    if (!getKey(storage, 'isprivacy')) {
+      nav.relaunch(PRIVACY_ROUTE).catch(ignore);
+      setKey(storage, 'typeid', 1);
+    }
+    setKey(storage, 'uuid', platform.device.uniqueId().slice(0, 15));
+    page.startPullDownRefresh();
+    // The update prompt joins here once it exists: it shows when `isupdata` is set.
+  });
+
+  onPullDownRefresh(() => void initData());
+
+  onPageScroll(({ scrollTop }) => {
+    if (scrollTop > STRIP_OFFSET) {
+      transparentValue.value = scrollTop / 100;
+      istopshow.value = true;
+    } else {
+      istopshow.value = false;
+    }
+  });
+
+  /**
+   * One after the other, as the lists appear top to bottom. A list is replaced only by a reply
+   * that carries one, so a refusal keeps what shows; the pull-down stops whatever the outcome.
+   */
+  async function initData(): Promise<void> {
+    try {
+      const brands = await $apidata.brandList();
+      const newcomer = await $apidata.getActivityList({ activity_type: 1 });
+      const news = await $apidata.getActivityList({ activity_type: 2 });
+      const news_data = news.data.data;
+      const brand_data = rec(brands.data.data).data;
+      const newcomer_data = newcomer.data.data;
+      if (Array.isArray(news_data)) adsenseList.value = readWebEntryList(news_data);
+      if (Array.isArray(brand_data)) storelist.value = readBrandList(brand_data);
+      if (Array.isArray(newcomer_data)) ActivityList.value = readWebEntryList(newcomer_data);
+    } catch (err) {
+      console.warn('[home] lists not loaded', err);
+    } finally {
+      page.stopPullDownRefresh();
+    }
+  }
+
+  /** A picture named by a server record, or '' when there is none to load. */
+  function picture(path: string): string {
+    return serverAddress(path, config.apiurl) ?? '';
+  }
+
+  function openWebPage(url: string): void {
+    const route = webPageRoute(url, config.apiurl);
+    if (route) GLOBAL.topage(route);
+  }
+
+  function tostore(h5_url: string): void {
+    openWebPage(h5_url);
+  }
+
+  function saotabnum(): void {
+    scan.value?.open();
+  }
+
+  function topage(n: DiningMode): void {
+    setKey(storage, 'typeid', n);
+    GLOBAL.topage(ORDERSHEET_ROUTE);
+  }
+
+  return {
+    storelist,
+    ActivityList,
+    adsenseList,
+    istopshow,
+    transparentValue,
+    initData,
+    picture,
+    tostore,
+    saotabnum,
+    usercode: () => GLOBAL.topage(USERCODE_ROUTE),
+    toticket: () => GLOBAL.topage(TICKET_ROUTE),
+    towallet: () => GLOBAL.isloginpage(WALLET_ROUTE),
+    topage,
+    sharview: (entry: WebEntryRecord) => GLOBAL.sharview(entry),
+    toopinion: () => GLOBAL.topage(OPINION_ROUTE),
+    toservice: () => openWebPage(config.serviceUrl),
+    toenterprise: () => GLOBAL.topage(ENTERPRISE_ROUTE),
+  };
+}

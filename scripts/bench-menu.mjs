@@ -1,0 +1,235 @@
+// The shop menu in Chromium with a generated menu of 2000 dishes in 100 categories: a scripted
+// touch fling down the goods list and back, measuring the frames (requestAnimationFrame deltas
+// and long animation frames) and the goods list's scroll handler, event by event. Needs the
+// built app (npm run build). Starts its own sandbox on a free port with a throw-away database.
+//
+//   node scripts/bench-menu.mjs            (CHROMIUM_PATH to choose the browser)
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { findChromium } from './find-chromium.mjs';
+
+const DISHES = 2000;
+const CATEGORIES = 100;
+const FRAME_MS = 1000 / 60;
+
+const root = join(import.meta.dirname, '..');
+if (!existsSync(join(root, 'app/dist/index.html'))) {
+  console.error('The app is not built: run npm run build first.');
+  process.exit(1);
+}
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('No Chromium found: install it or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url, ms) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`sandbox did not answer at ${url}`);
+}
+
+/** The generated catalogue, shaped as the sandbox answers it. */
+function generatedMenu() {
+  const img = '/sandbox/images';
+  const categories = Array.from({ length: CATEGORIES }, (_, c) => ({
+    id: 100_000 + c,
+    name: `分类 ${c + 1}`,
+    cat_icon: '',
+    cat_type: c % 2 === 0 ? 2 : 1,
+  }));
+  const pictures = ['dish-stirfry', 'dish-rice', 'dish-noodles', 'dish-tofu', 'dish-greens'];
+  const wide = ['wide-braised', 'wide-fish', 'wide-sauerkraut', 'wide-set'];
+  const goods = Array.from({ length: DISHES }, (_, d) => {
+    const c = Math.floor((d * CATEGORIES) / DISHES);
+    const isWide = c % 2 === 1;
+    return {
+      id: 100_000 + d,
+      goods_cat_id: 100_000 + c,
+      goods_name: `菜品 ${d + 1}`,
+      goods_desc: `第 ${c + 1} 类的第 ${d + 1} 道菜`,
+      goods_thumb_pic: `${img}/${isWide ? wide[d % wide.length] : pictures[d % pictures.length]}.svg`,
+      monthly_sales: (d * 37) % 500,
+      retail_price: ((800 + ((d * 131) % 9000)) / 100).toFixed(2),
+      subnum: d % 5 === 0 ? 2 : 1,
+      subid: 200_000 + d,
+    };
+  });
+  return { categories, goods };
+}
+
+const stats = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (q) => (s.length ? s[Math.min(s.length - 1, Math.floor(q * (s.length - 1)))] : NaN);
+  return { n: s.length, p50: at(0.5), p95: at(0.95), p99: at(0.99), max: s.length ? s[s.length - 1] : NaN };
+};
+const ms = (x) => `${x.toFixed(3)} ms`;
+
+const port = await freePort();
+const dir = mkdtempSync(join(tmpdir(), 'qolvia-bench-'));
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  cwd: root,
+  env: { ...process.env, PORT: String(port), QOLVIA_DB: join(dir, 'bench.db'), QOLVIA_SCRYPT_COST: '1024' },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+const base = `http://127.0.0.1:${port}`;
+let browser;
+try {
+  await waitFor(`${base}/sandbox/health`, 20_000);
+  const login = await (
+    await fetch(`${base}/main/login/in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ mobile: '13800138000', password: '123456' }).toString(),
+    })
+  ).json();
+  const menu = generatedMenu();
+
+  browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript(
+    ([token]) => {
+      const put = (k, v) => localStorage.setItem(`qolvia:${k}`, JSON.stringify({ v }));
+      put('token', `Bearer ${token}`);
+      put('typeid', 3);
+      put('isprivacy', '1');
+    },
+    [login.data],
+  );
+  const page = await context.newPage();
+  const reply = (data) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '成功', data }) });
+  await page.route('**/qlvindex/Goodscat/goodsCatList', (r) => r.fulfill(reply(menu.categories)));
+  await page.route('**/qlvindex/Goodscat/allGoodsInfoList', (r) => r.fulfill(reply(menu.goods)));
+
+  await page.goto(`${base}/#/pages/food/ordersheet`);
+  const lastBlock = `#goodsBox${menu.categories[CATEGORIES - 1].id}`;
+  await page.locator(lastBlock).waitFor({ state: 'attached', timeout: 20_000 });
+  await page.waitForTimeout(1500);
+
+  // Time each scroll event from the first listener (capture, on the document) to one added
+  // after the app's own (on the list); the reactive redraw runs in between, as microtasks.
+  await page.evaluate(() => {
+    const list = document.querySelector('.qv-page:not(.qv-page--hidden) .goods');
+    const w = window;
+    w.__bench = { handler: [], frames: [], loaf: [], marks: [], recording: false, maxTop: 0 };
+    let t0 = 0;
+    document.addEventListener('scroll', () => (t0 = performance.now()), { capture: true });
+    list.addEventListener('scroll', () => {
+      if (!w.__bench.recording) return;
+      w.__bench.handler.push(performance.now() - t0);
+      w.__bench.maxTop = Math.max(w.__bench.maxTop, list.scrollTop);
+    });
+    list.addEventListener('scroll', () => {
+      if (!w.__bench.recording) return;
+      const on = document.querySelector('.qv-page:not(.qv-page--hidden) .rail-row.is-on');
+      const name = on?.getAttribute('aria-label') ?? '';
+      if (w.__bench.marks[w.__bench.marks.length - 1] !== name) w.__bench.marks.push(name);
+    });
+    let last = 0;
+    const tick = (t) => {
+      if (w.__bench.recording && last) w.__bench.frames.push(t - last);
+      last = t;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    if (PerformanceObserver.supportedEntryTypes?.includes('long-animation-frame')) {
+      new PerformanceObserver((l) => {
+        if (w.__bench.recording) for (const e of l.getEntries()) w.__bench.loaf.push(e.duration);
+      }).observe({ type: 'long-animation-frame' });
+    }
+  });
+
+  const box = await page.locator('.qv-page:not(.qv-page--hidden) .goods').boundingBox();
+  const cdp = await context.newCDPSession(page);
+  const x = Math.round(box.x + box.width / 2);
+  // A finger drag that speeds up and lets go: the browser carries on with a fling.
+  const touchFling = async (dy, steps = 10) => {
+    const y0 = dy < 0 ? box.y + box.height - 40 : box.y + 40;
+    // Event times 8 ms apart: the browser reads the finger's speed from them.
+    let t = Date.now() / 1000;
+    const send = (type, touchPoints) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: t });
+    await send('touchStart', [{ x, y: y0 }]);
+    for (let i = 1; i <= steps; i++) {
+      t += 0.008;
+      await send('touchMove', [{ x, y: y0 + (dy * i) / steps }]);
+    }
+    t += 0.008;
+    await send('touchEnd', []);
+  };
+  const FLINGS = 8;
+  await page.evaluate(() => (window.__bench.recording = true));
+  for (const dy of [-480, 480]) {
+    for (let i = 0; i < FLINGS; i++) {
+      await touchFling(dy);
+      await page.waitForTimeout(1100);
+    }
+  }
+  const result = await page.evaluate(() => {
+    const w = window;
+    w.__bench.recording = false;
+    const list = document.querySelector('.qv-page:not(.qv-page--hidden) .goods');
+    return { ...w.__bench, scrollHeight: list.scrollHeight, travelled: w.__bench.maxTop };
+  });
+
+  // A tap on the last category: its block at the top and marked.
+  const rows = page.locator('.qv-page:not(.qv-page--hidden) .rail-row');
+  await rows.last().click();
+  await page.waitForTimeout(1500);
+  const landed = await page.evaluate((sel) => {
+    const list = document.querySelector('.qv-page:not(.qv-page--hidden) .goods');
+    const block = document.querySelector(sel);
+    const on = document.querySelector('.qv-page:not(.qv-page--hidden) .rail-row.is-on');
+    return {
+      offset: Math.round(block.getBoundingClientRect().top - list.getBoundingClientRect().top),
+      marked: on?.getAttribute('aria-label'),
+    };
+  }, lastBlock);
+
+  const frames = stats(result.frames);
+  const handler = stats(result.handler);
+  const loafMax = result.loaf.length ? Math.max(...result.loaf) : 0;
+  const longFrames = result.frames.filter((f) => f > FRAME_MS * 1.5).length;
+  console.log(`Shop menu in Chromium, ${DISHES} dishes in ${CATEGORIES} categories (list ${result.scrollHeight} px high)`);
+  console.log(
+    `  scroll handler per event: n ${handler.n}, p50 ${ms(handler.p50)}, p95 ${ms(handler.p95)}, max ${ms(handler.max)}  (goal p95 ≤ 0.5 ms: ${handler.p95 <= 0.5 ? 'met' : 'MISSED'})`,
+  );
+  console.log(
+    `  frames during the fling: n ${frames.n}, p50 ${ms(frames.p50)}, p95 ${ms(frames.p95)}, max ${ms(frames.max)}; frames over 1.5 vsync: ${longFrames}`,
+  );
+  console.log(`  long animation frames (≥ 50 ms): ${result.loaf.length}${result.loaf.length ? `, longest ${ms(loafMax)}` : ''}`);
+  console.log(`  flings: ${FLINGS} down and ${FLINGS} back, ${result.travelled} px down the list; categories marked on the way: ${result.marks.length}`);
+  console.log(`  tap on the last category: its block ${landed.offset} px from the top, marked "${landed.marked}"`);
+} finally {
+  await browser?.close();
+  server.kill('SIGTERM');
+  await new Promise((r) => server.once('exit', r));
+  rmSync(dir, { recursive: true, force: true });
+}
