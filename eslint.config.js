@@ -51,6 +51,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests and benchmarks define small screens inline.
+    files: ['**/*.test.ts', '**/*.bench.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     files: ['app/src/platform/web/**', 'app/src/main.ts', 'app/src/**/*.test.ts', 'e2e/**'],
     languageOptions: { globals: { ...globals.browser } },
   },

@@ -13,7 +13,9 @@ test('every route of the page table opens its page', async ({ page }) => {
       await expect(page.getByRole('tab', { selected: true }), def.path).toBeVisible();
     } else {
       // A deep link puts the home tab below, so back always has somewhere to go.
-      await expect(page.locator('.qv-page[data-route="/pages/home/home"]'), def.path).toHaveCount(1);
+      await expect(page.locator('.qv-page[data-route="/pages/home/home"]'), def.path).toHaveCount(
+        1,
+      );
     }
   }
 });

@@ -23,17 +23,15 @@ mount(
     setup: () => () =>
       h(
         'div',
-        stack
-          .rendered()
-          .map((entry) =>
-            h(PageView, {
-              key: entry.id,
-              entry,
-              stack,
-              active: entry === stack.top(),
-              withTabBar: entry.isTab,
-            }),
-          ),
+        stack.rendered().map((entry) =>
+          h(PageView, {
+            key: entry.id,
+            entry,
+            stack,
+            active: entry === stack.top(),
+            withTabBar: entry.isTab,
+          }),
+        ),
       ),
   }),
   { global: { stubs: { 'van-pull-refresh': true } } },

@@ -44,6 +44,8 @@ const app = createApp(App, {
 });
 app.use(pinia);
 installServices(app, services);
+// Pages use the bar by its own name, <navsub>.
+// eslint-disable-next-line vue/component-definition-name-casing
 app.component('navsub', navsub);
 app.mount('#app');
 

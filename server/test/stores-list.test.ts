@@ -106,7 +106,7 @@ describe('shopList', () => {
     }
   });
 
-  it('lists every brand\'s stores when no brand is named, and none for an unknown brand', async () => {
+  it("lists every brand's stores when no brand is named, and none for an unknown brand", async () => {
     for (const brand_id of [0, '', '0']) {
       const all = await shopList({ brand_id });
       expect(all.data.nearby.map((s) => s.id)).toEqual([1, 2, 3]);

@@ -1,13 +1,7 @@
 // Toasts, dialogs, the loading indicator and the action sheet, drawn with Vant; dialogs and
 // sheets load on first use.
 // Components are auto-imported only in templates, so the styles come in here by hand.
-import {
-  closeToast,
-  showFailToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-} from 'vant';
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import './vantStyles';
 import successIcon from '@/static/images/toast_success.svg';
 import failIcon from '@/static/images/toast_fail.svg';

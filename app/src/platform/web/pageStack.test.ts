@@ -52,17 +52,15 @@ function setup() {
       return () =>
         h(
           'div',
-          stack
-            .rendered()
-            .map((entry) =>
-              h(PageView, {
-                key: entry.id,
-                entry,
-                stack,
-                active: entry === stack.top(),
-                withTabBar: entry.isTab,
-              }),
-            ),
+          stack.rendered().map((entry) =>
+            h(PageView, {
+              key: entry.id,
+              entry,
+              stack,
+              active: entry === stack.top(),
+              withTabBar: entry.isTab,
+            }),
+          ),
         );
     },
   });
