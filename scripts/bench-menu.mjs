@@ -1,9 +1,10 @@
-// The shop menu in Chromium with a generated menu of 2000 dishes in 100 categories: a scripted
-// touch fling down the goods list and back, measuring the frames (requestAnimationFrame deltas
-// and long animation frames) and the goods list's scroll handler, event by event. Needs the
+// The shop menu in Chromium with a generated menu of 2000 dishes in 100 categories: scripted
+// touch flings down the goods list and back, measuring the frames (requestAnimationFrame deltas
+// and long animation frames) and the goods list's scroll handling, event by event. Needs the
 // built app (npm run build). Starts its own sandbox on a free port with a throw-away database.
 //
 //   node scripts/bench-menu.mjs            (CHROMIUM_PATH to choose the browser)
+/* global window, document, requestAnimationFrame */
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -83,7 +84,13 @@ function generatedMenu() {
 const stats = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const at = (q) => (s.length ? s[Math.min(s.length - 1, Math.floor(q * (s.length - 1)))] : NaN);
-  return { n: s.length, p50: at(0.5), p95: at(0.95), p99: at(0.99), max: s.length ? s[s.length - 1] : NaN };
+  return {
+    n: s.length,
+    p50: at(0.5),
+    p95: at(0.95),
+    p99: at(0.99),
+    max: s.length ? s[s.length - 1] : NaN,
+  };
 };
 const ms = (x) => `${x.toFixed(3)} ms`;
 
@@ -91,7 +98,12 @@ const port = await freePort();
 const dir = mkdtempSync(join(tmpdir(), 'qolvia-bench-'));
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), QOLVIA_DB: join(dir, 'bench.db'), QOLVIA_SCRYPT_COST: '1024' },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    QOLVIA_DB: join(dir, 'bench.db'),
+    QOLVIA_SCRYPT_COST: '1024',
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 const base = `http://127.0.0.1:${port}`;
@@ -121,11 +133,42 @@ try {
       put('token', `Bearer ${token}`);
       put('typeid', 3);
       put('isprivacy', '1');
+      // The list reads its offset in a timer set from an animation frame, after the frame is
+      // laid out: time those timers, and the redraw they queue (microtasks), as part of the
+      // scroll handling.
+      const w = window;
+      w.__deferred = [];
+      let inFrame = false;
+      const raf = w.requestAnimationFrame.bind(w);
+      w.requestAnimationFrame = (cb) =>
+        raf((t) => {
+          inFrame = true;
+          try {
+            cb(t);
+          } finally {
+            inFrame = false;
+          }
+        });
+      const timeout = w.setTimeout.bind(w);
+      w.setTimeout = (fn, ms, ...rest) => {
+        if (!inFrame || typeof fn !== 'function') return timeout(fn, ms, ...rest);
+        return timeout(() => {
+          const t0 = performance.now();
+          fn();
+          queueMicrotask(() => {
+            if (w.__bench?.recording) w.__deferred.push(performance.now() - t0);
+          });
+        }, ms);
+      };
     },
     [login.data],
   );
   const page = await context.newPage();
-  const reply = (data) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '成功', data }) });
+  const reply = (data) => ({
+    status: 200,
+    contentType: 'application/json',
+    body: JSON.stringify({ code: 1, msg: '成功', data }),
+  });
   await page.route('**/qlvindex/Goodscat/goodsCatList', (r) => r.fulfill(reply(menu.categories)));
   await page.route('**/qlvindex/Goodscat/allGoodsInfoList', (r) => r.fulfill(reply(menu.goods)));
 
@@ -135,17 +178,15 @@ try {
   await page.waitForTimeout(1500);
 
   // Time each scroll event from the first listener (capture, on the document) to one added
-  // after the app's own (on the list); the reactive redraw runs in between, as microtasks.
+  // after the app's own (on the list).
   await page.evaluate(() => {
     const list = document.querySelector('.qv-page:not(.qv-page--hidden) .goods');
     const w = window;
-    w.__bench = { handler: [], frames: [], loaf: [], marks: [], recording: false, maxTop: 0 };
+    w.__bench = { handler: [], frames: [], loaf: [], marks: [], recording: false };
     let t0 = 0;
     document.addEventListener('scroll', () => (t0 = performance.now()), { capture: true });
     list.addEventListener('scroll', () => {
-      if (!w.__bench.recording) return;
-      w.__bench.handler.push(performance.now() - t0);
-      w.__bench.maxTop = Math.max(w.__bench.maxTop, list.scrollTop);
+      if (w.__bench.recording) w.__bench.handler.push(performance.now() - t0);
     });
     list.addEventListener('scroll', () => {
       if (!w.__bench.recording) return;
@@ -175,7 +216,8 @@ try {
     const y0 = dy < 0 ? box.y + box.height - 40 : box.y + 40;
     // Event times 8 ms apart: the browser reads the finger's speed from them.
     let t = Date.now() / 1000;
-    const send = (type, touchPoints) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: t });
+    const send = (type, touchPoints) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: t });
     await send('touchStart', [{ x, y: y0 }]);
     for (let i = 1; i <= steps; i++) {
       t += 0.008;
@@ -186,23 +228,40 @@ try {
   };
   const FLINGS = 8;
   await page.evaluate(() => (window.__bench.recording = true));
+  const listTop = () =>
+    page.evaluate(() => document.querySelector('.qv-page:not(.qv-page--hidden) .goods').scrollTop);
+  let travelled = 0;
   for (const dy of [-480, 480]) {
     for (let i = 0; i < FLINGS; i++) {
       await touchFling(dy);
       await page.waitForTimeout(1100);
     }
+    travelled = Math.max(travelled, await listTop());
   }
   const result = await page.evaluate(() => {
     const w = window;
     w.__bench.recording = false;
     const list = document.querySelector('.qv-page:not(.qv-page--hidden) .goods');
-    return { ...w.__bench, scrollHeight: list.scrollHeight, travelled: w.__bench.maxTop };
+    return {
+      ...w.__bench,
+      deferred: w.__deferred,
+      scrollHeight: list.scrollHeight,
+    };
   });
 
   // A tap on the last category: its block at the top and marked.
   const rows = page.locator('.qv-page:not(.qv-page--hidden) .rail-row');
   await rows.last().click();
-  await page.waitForTimeout(1500);
+  // Until the animated scroll has come to rest.
+  let at = -1;
+  for (let still = 0; still < 5;) {
+    await page.waitForTimeout(100);
+    const now = await page.evaluate(
+      () => document.querySelector('.qv-page:not(.qv-page--hidden) .goods').scrollTop,
+    );
+    still = now === at ? still + 1 : 0;
+    at = now;
+  }
   const landed = await page.evaluate((sel) => {
     const list = document.querySelector('.qv-page:not(.qv-page--hidden) .goods');
     const block = document.querySelector(sel);
@@ -215,18 +274,32 @@ try {
 
   const frames = stats(result.frames);
   const handler = stats(result.handler);
+  const deferred = stats(result.deferred);
   const loafMax = result.loaf.length ? Math.max(...result.loaf) : 0;
   const longFrames = result.frames.filter((f) => f > FRAME_MS * 1.5).length;
-  console.log(`Shop menu in Chromium, ${DISHES} dishes in ${CATEGORIES} categories (list ${result.scrollHeight} px high)`);
   console.log(
-    `  scroll handler per event: n ${handler.n}, p50 ${ms(handler.p50)}, p95 ${ms(handler.p95)}, max ${ms(handler.max)}  (goal p95 ≤ 0.5 ms: ${handler.p95 <= 0.5 ? 'met' : 'MISSED'})`,
+    `Shop menu in Chromium, ${DISHES} dishes in ${CATEGORIES} categories (list ${result.scrollHeight} px high)`,
   );
   console.log(
-    `  frames during the fling: n ${frames.n}, p50 ${ms(frames.p50)}, p95 ${ms(frames.p95)}, max ${ms(frames.max)}; frames over 1.5 vsync: ${longFrames}`,
+    `  scroll event listener: n ${handler.n}, p50 ${ms(handler.p50)}, p95 ${ms(handler.p95)}, max ${ms(handler.max)}`,
   );
-  console.log(`  long animation frames (≥ 50 ms): ${result.loaf.length}${result.loaf.length ? `, longest ${ms(loafMax)}` : ''}`);
-  console.log(`  flings: ${FLINGS} down and ${FLINGS} back, ${result.travelled} px down the list; categories marked on the way: ${result.marks.length}`);
-  console.log(`  tap on the last category: its block ${landed.offset} px from the top, marked "${landed.marked}"`);
+  console.log(
+    `  after-frame read + search + rail redraw: n ${deferred.n}, p50 ${ms(deferred.p50)}, p95 ${ms(deferred.p95)}, max ${ms(deferred.max)}`,
+  );
+  const handled = Math.max(handler.p95, deferred.p95) <= 0.5;
+  console.log(`  goal p95 ≤ 0.5 ms for each part: ${handled ? 'met' : 'MISSED'}`);
+  console.log(
+    `  frames during the flings: n ${frames.n}, p50 ${ms(frames.p50)}, p95 ${ms(frames.p95)}, max ${ms(frames.max)}; frames that missed a vsync: ${longFrames}  (goal none over ${ms(FRAME_MS)}: ${longFrames === 0 ? 'met' : 'MISSED'})`,
+  );
+  console.log(
+    `  long animation frames (≥ 50 ms): ${result.loaf.length}${result.loaf.length ? `, longest ${ms(loafMax)}` : ''}`,
+  );
+  console.log(
+    `  flings: ${FLINGS} down and ${FLINGS} back, ${travelled} px down the list; categories marked on the way: ${result.marks.length}`,
+  );
+  console.log(
+    `  tap on the last category: its block ${landed.offset} px from the top, marked "${landed.marked}"`,
+  );
 } finally {
   await browser?.close();
   server.kill('SIGTERM');

@@ -1,6 +1,6 @@
 // What a cart read means for the screens that show a cart: the item count, the total in cents,
-// the count per category, the badge on the cart icon. The cart itself is the
-// server's; these only read its last reply.
+// the count per category, the badge on the cart icon. The cart itself is the server's; these
+// only read its last reply.
 import type { CartLine } from './records';
 import { formatCents, toCents } from './money';
 

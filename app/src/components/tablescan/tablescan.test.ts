@@ -72,7 +72,7 @@ const bound = (shop_id = 1, table_id = 12, tablenum = '12') =>
   envelope(1, { shop_id, table_id, tablenum, anum: 4 }, `已绑定${tablenum}号桌`);
 
 function mountScan(
-  props: { afterBind?: 'menu' | 'stay'; quietChangeRefusal?: boolean } = {},
+  props: { afterBind?: 'menu' | 'stay'; quietChangeRefusal?: boolean; shopId?: number } = {},
   platform: FakePlatformOptions = {},
 ) {
   const t = createTestServices({ platform: { scan: QR(12), ...platform } });
@@ -289,6 +289,25 @@ describe('changing the table', () => {
     expect(s.p.http.last(EDIT)!.data).toEqual({ tw_type: '1', tablesnum: '5', anum: 4 });
     expect(s.p.feedback.toastTitles()).toEqual(['已换到5号桌']);
     expect(s.events.map((e) => [e.kind, e.tablenum])).toEqual([['change', '5']]);
+  });
+
+  it("names the screen's store, so a table of that store can be chosen", async () => {
+    const s = mountScan(
+      { shopId: 2 },
+      {
+        scan: QR(23),
+        http: { [EDIT]: envelope(1, { shop_id: 2, table_id: 23, tablenum: '3', anum: 4 }) },
+      },
+    );
+    await s.open('change');
+    await s.tap('4人');
+    await s.tap('确定');
+    expect(s.p.http.last(EDIT)!.data).toEqual({
+      tw_type: '1',
+      tablesnum: '23',
+      anum: 4,
+      shop_id: 2,
+    });
   });
 
   it.each<[boolean, string[]]>([

@@ -79,6 +79,8 @@ export interface TableScanOptions {
   quietChangeRefusal?: boolean;
   /** After an accepted bind or change: the screen reloads its cart here. */
   onBound?: (binding: TableBinding) => void;
+  /** The store whose table is changed (the shop menu's store); the server's default otherwise. */
+  shopId?: () => number | undefined;
   services?: Services;
 }
 
@@ -176,6 +178,8 @@ export function useTableScan(options: TableScanOptions = {}) {
     isedittab.value = false;
     const fields: Record<string, unknown> = { tw_type: '1', anum: partySizeField(rnum.value) };
     if (id !== undefined) fields.tablesnum = id;
+    const shop = options.shopId?.();
+    if (shop !== undefined && shop > 0) fields.shop_id = shop;
     const reply = await send('edittablesnum', fields);
     if (!reply) return;
     if (reply.code === CODE_OK) {

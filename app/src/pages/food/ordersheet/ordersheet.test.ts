@@ -61,6 +61,19 @@ describe('loading the menu', () => {
     expect(s.view.find('.oh-table').exists()).toBe(false);
   });
 
+  it('an empty catalogue marks nothing and shows no loading image', async () => {
+    const { script } = menuServer({
+      '/qlvindex/Goodscat/goodsCatList': envelope(0, [], '请选择就餐方式'),
+      '/qlvindex/Goodscat/allGoodsInfoList': envelope(0, [], '请选择就餐方式'),
+    });
+    const s = open({ script, storage: {} });
+    await settle();
+    expect(s.view.find('.qlvload').exists()).toBe(false);
+    expect(railRows(s.view)).toHaveLength(0);
+    expect(s.view.findAll('.goods-block')).toHaveLength(0);
+    expect(toasts(s)).toEqual(['请选择就餐方式']);
+  });
+
   it('draws the rail and both kinds of blocks; a dish of no category and an empty category', async () => {
     const { script } = menuServer();
     const s = open({ script, storage: { typeid: 1 } });
@@ -527,6 +540,54 @@ describe('settling', () => {
   });
 });
 
+describe('store bar and share panel', () => {
+  it('the store bar leads to the store picker of the brand, with the stored position', async () => {
+    const { script } = menuServer();
+    const s = open({
+      script,
+      storage: { typeid: 1, myloction: { uuid: 'x', longitude: 121.5, latitude: 31.2 } },
+    });
+    await settle();
+    await s.view.get('.oh-store__info').trigger('click');
+    await settle();
+    expect(fields(s.t.platform.http.last('/myweb/brand/shopList'))).toEqual({
+      brand_id: 1,
+      uuid: 'FAKE-DEVICE-012',
+      longitude: 121.5,
+      latitude: 31.2,
+    });
+    expect(s.t.platform.nav.opened()).toEqual([
+      '/pages/store/storexz?brandid=1&type=ordersheet&brandname=Qolvia',
+    ]);
+
+    s.t.platform.http.route('/myweb/brand/shopList', envelope(1, { id: 1 }));
+    await s.view.get('.oh-store__info').trigger('click');
+    await settle();
+    expect(toasts(s)).toEqual(['该品牌下没有更多门店']);
+  });
+
+  it("shares the store's texts to the target chosen", async () => {
+    const { script } = menuServer();
+    const s = open({ script, storage: { typeid: 1 } });
+    await settle();
+    await button(s.view, '分享').trigger('click');
+    await new Promise((r) => setTimeout(r, 20));
+    await button(s.view, '朋友圈').trigger('click');
+    await settle();
+    expect(s.t.platform.share.requests).toEqual([
+      {
+        provider: 'weixin',
+        scene: 'WXSceneTimeline',
+        type: 0,
+        href: 'https://qolvia.test/s?shop=1',
+        title: '来 Qolvia',
+        summary: '好吃',
+        imageUrl: 'https://img.test/s.png',
+      },
+    ]);
+  });
+});
+
 describe('mode tabs and table', () => {
   it('a tab stores the mode, reloads the catalogue for it, and switches header and cart icon', async () => {
     const { script } = menuServer();
@@ -571,5 +632,32 @@ describe('mode tabs and table', () => {
     });
     expect(s.view.get('.oh-table__main').text()).toBe('8号桌');
     expect(toasts(s)).toContain('已绑定8号桌');
+  });
+
+  it('a table of another store binds there, and the menu follows to that store', async () => {
+    const { server, script } = menuServer({
+      '/qlvindex/Login/sweepcode': envelope(
+        1,
+        { shop_id: 2, table_id: 23, tablenum: '3', anum: 2 },
+        '已绑定3号桌',
+      ),
+    });
+    const s = open({ script, storage: { typeid: 1 } });
+    s.t.platform.scanner.answer = 'https://qolvia.example/t?znum=23';
+    await settle();
+    await s.view.get('.oh-table').trigger('click');
+    await settle();
+    document.querySelectorAll<HTMLButtonElement>('.tablescan-chip')[0].click();
+    server.tablenum = '3';
+    (document.querySelector('.tablescan-ok') as HTMLButtonElement).click();
+    await settle();
+    for (const path of [
+      '/qlvindex/brand/shopInfo',
+      '/qlvindex/Goodscat/allGoodsInfoList',
+      CARTINFO,
+    ]) {
+      expect(fields(s.t.platform.http.last(path)), path).toMatchObject({ shop_id: 2 });
+    }
+    expect(s.view.get('.oh-table__main').text()).toBe('3号桌');
   });
 });

@@ -461,6 +461,3 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
 }
 
 export type Ordersheet = ReturnType<typeof useOrdersheet>;
-
-/** The table number as the header writes it. */
-export const tableText = (tablenum: string) => `${tablenum}号桌`;

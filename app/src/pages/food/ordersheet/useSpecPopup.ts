@@ -11,9 +11,8 @@ import {
 } from '@/common/records';
 import { codeOf, CODE_NOT_LOGGED_IN, CODE_OK } from '@/common/reply';
 import { buildRoute, LOGIN_ROUTE } from '@/common/route';
-import type { MenuContext } from './useOrdersheet';
+import { ADDRESS_LIST_ROUTE, type MenuContext } from './useOrdersheet';
 
-export const ADD_CART_PATH = '/qlvindex/Goodscat/addCart';
 export const CODE_NO_TABLE = 0;
 export const CODE_NO_ADDRESS = 103;
 export const FLIGHT_MS = 300;
@@ -145,7 +144,7 @@ export function useSpecPopup(ctx: MenuContext) {
       case CODE_NO_ADDRESS:
         ask(
           '您还没有收货地址，是否去添加~',
-          buildRoute('/pages/address/addresslist', { type: 'ordersheet' }),
+          buildRoute(ADDRESS_LIST_ROUTE, { type: 'ordersheet' }),
         );
         return;
       case CODE_NOT_LOGGED_IN:
