@@ -27,8 +27,18 @@ export async function confirmDialog(opts: ConfirmOptions): Promise<boolean> {
   }
 }
 
+export interface SheetItem {
+  name: string;
+  /** A second, smaller line under the name. */
+  subname?: string;
+}
+
 /** Mounts a one-off sheet; resolves the chosen index, or null when dismissed. */
-export function openActionSheet(items: string[], title?: string): Promise<number | null> {
+export function openActionSheet(
+  items: ReadonlyArray<string | SheetItem>,
+  title?: string,
+  description?: string,
+): Promise<number | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -56,9 +66,15 @@ export function openActionSheet(items: string[], title?: string): Promise<number
         h(ActionSheet, {
           show: show.value,
           title,
+          description,
           closeable: false,
-          actions: items.map((name) => ({ name })),
+          actions: items.map((item) => (typeof item === 'string' ? { name: item } : { ...item })),
           cancelText: '取消',
+          // The kit's grey for these lines is too faint to read on white.
+          style: {
+            '--van-action-sheet-description-color': '#6b6161',
+            '--van-action-sheet-subname-color': '#6b6161',
+          },
           // Closing on a choice would report show=false before the choice and read as a
           // dismissal; the choice closes the sheet here instead.
           closeOnClickAction: false,
