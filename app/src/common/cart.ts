@@ -3,6 +3,8 @@
 // only read its last reply.
 import type { CartLine } from './records';
 import { formatCents, toCents } from './money';
+import type { StoragePort } from '@/platform/types';
+import { getKey } from './keys';
 
 export interface CartSummary {
   /** Items in the cart: the quantities added up. */
@@ -67,4 +69,13 @@ export function createReadOrder() {
       return true;
     },
   };
+}
+
+/**
+ * The store of the carts outside the menu (cart tab, confirmation, payment): the one whose menu
+ * was opened last. Without one the server takes its first store.
+ */
+export function cartStoreFields(storage: StoragePort): { shop_id?: number } {
+  const id = getKey(storage, 'shopinfo')?.id ?? 0;
+  return id > 0 ? { shop_id: id } : {};
 }

@@ -8,13 +8,11 @@ import { useServices } from '@/common/services';
 import { getKey, setKey } from '@/common/keys';
 import { isRecord, rec } from '@/common/read';
 import {
-  readAddressList,
   readCartInfo,
   readCategoryList,
   readDiningMode,
   readGoodsList,
   readShop,
-  pageList,
   type AddressRecord,
   type CartLine,
   type CategoryRecord,
@@ -26,18 +24,17 @@ import { isOk } from '@/common/reply';
 import { buildRoute } from '@/common/route';
 import { categoryCount, createReadOrder, summarizeCart, totalText } from '@/common/cart';
 import { defaultTimers } from '@/common/timers';
+import { ADDRESS_LIST_ROUTE, loadDefaultAddress } from '@/common/address';
 import { tableFromCart, type TableBinding } from '@/components/tablescan/useTableScan';
 import type { ShareEntry } from '@/components/types';
-import { chooseAddress } from './address';
 import { useMenuScroll } from './useMenuScroll';
 import { useSpecPopup } from './useSpecPopup';
 import { useCartPopup } from './useCartPopup';
 
+export { ADDRESS_LIST_ROUTE };
 export const CARTINFO_PATH = '/qlvindex/Goodscat/cartinfo';
 export const SHOPINFO_PATH = '/qlvindex/brand/shopInfo';
-export const ADDRESS_LIST_PATH = '/main/address/addressList';
 export const BRAND_SHOPS_PATH = '/myweb/brand/shopList';
-export const ADDRESS_LIST_ROUTE = '/pages/address/addresslist';
 export const STORE_PICKER_ROUTE = '/pages/store/storexz';
 export const DEFAULT_SHOP_ID = 1;
 export const DEFAULT_BRAND_ID = 1;
@@ -217,24 +214,10 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
   }
 
   async function getaddress(): Promise<void> {
-    let reply;
-    try {
-      reply = await $req.request({ url: ADDRESS_LIST_PATH, method: 'POST', data: { page: 1 } });
-    } catch {
-      return;
-    }
-    if (!isOk(reply)) return;
-    const chosen = chooseAddress(
-      getKey(storage, 'defaultaddress'),
-      readAddressList(pageList(reply.data.data)),
-    );
-    if (!chosen) {
-      isaddress.value = false;
-      return;
-    }
-    isaddress.value = true;
-    defaultaddress.value = chosen.address;
-    if (chosen.store) setKey(storage, 'defaultaddress', chosen.address);
+    const loaded = await loadDefaultAddress($req, storage);
+    if (!loaded) return;
+    isaddress.value = loaded.chosen !== null;
+    if (loaded.chosen) defaultaddress.value = loaded.chosen;
   }
 
   function toaddress(): void {
