@@ -14,6 +14,17 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: [['list']],
+  projects: [
+    { name: 'app', testIgnore: '**/*.clock.spec.ts' },
+    // The sandbox clock is one for the whole server: tests that move it run after all others,
+    // one at a time, so no other test's codes or orders expire under it.
+    {
+      name: 'clock',
+      testMatch: '**/*.clock.spec.ts',
+      dependencies: ['app'],
+      fullyParallel: false,
+    },
+  ],
   use: {
     // Set by the global setup before the workers start.
     baseURL: process.env.E2E_BASE_URL,

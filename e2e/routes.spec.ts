@@ -10,7 +10,8 @@ test('every route of the page table opens its page', async ({ page }) => {
     await page.goto('/#' + def.path);
     await expect(topPage(page), def.path).toHaveAttribute('data-route', def.path);
     if (def.tab !== undefined) {
-      await expect(page.getByRole('tab', { selected: true }), def.path).toBeVisible();
+      const bar = page.getByRole('tablist', { name: '底部导航' });
+      await expect(bar.getByRole('tab', { selected: true }), def.path).toBeVisible();
     } else {
       // A deep link puts the home tab below, so back always has somewhere to go.
       await expect(page.locator('.qv-page[data-route="/pages/home/home"]'), def.path).toHaveCount(

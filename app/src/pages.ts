@@ -35,8 +35,16 @@ const table: PageDef[] = [
     load: () => import('./pages/home/home.vue'),
   },
   { path: '/pages/home/homes', noScroll: true, load: () => import('./pages/home/homes.vue') },
-  { path: '/pages/address/address', statusDark: true, load: later },
-  { path: '/pages/address/addresslist', statusDark: true, load: later },
+  {
+    path: '/pages/address/address',
+    statusDark: true,
+    load: () => import('./pages/address/address.vue'),
+  },
+  {
+    path: '/pages/address/addresslist',
+    statusDark: true,
+    load: () => import('./pages/address/addresslist.vue'),
+  },
   {
     path: '/pages/food/cart',
     tab: 1,
@@ -45,7 +53,11 @@ const table: PageDef[] = [
   },
   { path: '/pages/food/carts', statusDark: true, load: later },
   { path: '/pages/food/order', load: later },
-  { path: '/pages/order_list/orderstate', statusDark: true, load: later },
+  {
+    path: '/pages/order_list/orderstate',
+    statusDark: true,
+    load: () => import('./pages/order_list/orderstate.vue'),
+  },
   {
     path: '/pages/order_list/order_list',
     tab: 2,
@@ -53,7 +65,12 @@ const table: PageDef[] = [
     pullDownRefresh: true,
     load: () => import('./pages/order_list/order_list.vue'),
   },
-  { path: '/pages/order_list/orderlist', statusDark: true, pullDownRefresh: true, load: later },
+  {
+    path: '/pages/order_list/orderlist',
+    statusDark: true,
+    pullDownRefresh: true,
+    load: () => import('./pages/order_list/orderlist.vue'),
+  },
   { path: '/pages/food/user/user', load: () => import('./pages/food/user/user.vue') },
   { path: '/pages/food/help/service', load: later },
   { path: '/pages/food/help/feedback', load: later },
@@ -64,7 +81,11 @@ const table: PageDef[] = [
     animation: 'slide-in-bottom',
     load: () => import('./pages/food/ordersheet.vue'),
   },
-  { path: '/pages/food/settlement', statusDark: true, load: later },
+  {
+    path: '/pages/food/settlement',
+    statusDark: true,
+    load: () => import('./pages/food/settlement.vue'),
+  },
   { path: '/pages/salon/salons', statusDark: true, load: () => import('./pages/salon/salons.vue') },
   { path: '/pages/member/grade', load: later },
   { path: '/pages/member/index', load: () => import('./pages/member/index.vue') },

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { serverClock } from './clock.js';
 import { requestForLog } from './http/log.js';
 import { resolveOptions, type AppOptions } from './options.js';
 import { authPlugin } from './plugins/auth.js';
@@ -6,6 +7,7 @@ import { bodiesPlugin } from './plugins/bodies.js';
 import { corsPlugin } from './plugins/cors.js';
 import { dbPlugin } from './plugins/db.js';
 import { errorsPlugin } from './plugins/errors.js';
+import { paymentsPlugin } from './plugins/payments.js';
 import { smsPlugin } from './plugins/sms.js';
 import { staticPlugin } from './plugins/static.js';
 import { registerRoutes } from './routes/index.js';
@@ -31,7 +33,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     requestTimeout: 120_000,
     return503OnClosing: true,
   });
-  app.decorate('config', config);
+  // Everything reads the time through config.clock, so moving the server clock moves it for all.
+  const clock = serverClock(config.clock);
+  app.decorate('config', { ...config, clock: clock.now });
+  app.decorate('clock', clock);
 
   try {
     // External plugins first, then ours, then the routes that use them.
@@ -42,6 +47,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(dbPlugin);
     await app.register(authPlugin);
     await app.register(smsPlugin);
+    await app.register(paymentsPlugin);
     await app.register(registerRoutes);
   } catch (err) {
     await app.close();

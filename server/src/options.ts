@@ -35,13 +35,23 @@ export interface AppOptions {
   /** Seconds between two code sends to one number on one channel (60). */
   smsResendSeconds?: number;
   logger?: boolean | LogDestination;
+  /**
+   * Key that signs WeChat Pay orders for the sandbox cashier; without it a random key is made
+   * once and kept in the database.
+   */
+  payKey?: string;
 }
 
-export type ResolvedOptions = Required<Omit<AppOptions, 'staticDir'>> & { staticDir?: string };
+export type ResolvedOptions = Required<Omit<AppOptions, 'staticDir' | 'payKey'>> & {
+  staticDir?: string;
+  payKey?: string;
+};
 
 export const DEFAULT_SCRYPT_COST = 16384;
 export const DEFAULT_DEMO_PASSWORD = '123456';
 export const DEFAULT_SMS_PER_ADDRESS_HOUR = 20;
+/** A shorter pay key is too easy to guess. */
+export const MIN_PAY_KEY_LENGTH = 16;
 
 export function resolveOptions(opts: AppOptions): ResolvedOptions {
   const scryptCost = opts.scryptCost ?? DEFAULT_SCRYPT_COST;
@@ -60,6 +70,9 @@ export function resolveOptions(opts: AppOptions): ResolvedOptions {
       `seconds between code sends must be a whole number from 0, got ${smsResendSeconds}`,
     );
   }
+  if (opts.payKey !== undefined && opts.payKey.length < MIN_PAY_KEY_LENGTH) {
+    throw new RangeError(`the pay key must be at least ${MIN_PAY_KEY_LENGTH} characters long`);
+  }
   return {
     dbPath: opts.dbPath,
     clock: opts.clock ?? Date.now,
@@ -71,5 +84,6 @@ export function resolveOptions(opts: AppOptions): ResolvedOptions {
     smsPerAddressHour,
     smsResendSeconds,
     logger: opts.logger ?? false,
+    payKey: opts.payKey,
   };
 }

@@ -1,5 +1,8 @@
 import { centsToText } from './domain/money.js';
+import type { HeldCoupon } from './domain/pricing.js';
+import type { AddressRow } from './repositories/addresses.js';
 import type { CartLineRow } from './repositories/carts.js';
+import type { OrderLineRow, OrderRow } from './repositories/orders.js';
 import type { CategoryRow, FlavourRow, MenuGoodsRow, SpecRow } from './repositories/menu.js';
 import type { ActivityRow, BrandRow, ShopRow } from './repositories/stores.js';
 import type { UserRow } from './repositories/users.js';
@@ -140,5 +143,123 @@ export function cartLineRecord(row: CartLineRow) {
       goods_flavor_id: row.flavour_id,
       goods_flavor_name: row.taste_name,
     },
+  };
+}
+
+export function addressRecord(row: AddressRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    mobile: row.mobile,
+    address: row.address,
+    door_no: row.door_no,
+    is_default: row.is_default,
+    longitude: row.longitude,
+    latitude: row.latitude,
+    province: row.province,
+    city: row.city,
+    county: row.county,
+  };
+}
+
+/** A line of a priced order, at today's price. */
+export function pricedLineRecord(row: CartLineRow) {
+  return {
+    goods_id: row.goods_id,
+    goods_sub_id: row.spec_id,
+    goods_name: row.goods_name,
+    goods_spec_name: row.spec_name,
+    goods_flavor_name: row.taste_name,
+    goods_spec_num: row.quantity,
+    sale_price: centsToText(row.price),
+  };
+}
+
+/** A coupon the member may choose for an order; `id` is the member's copy. */
+export function couponChoiceRecord(c: HeldCoupon) {
+  return {
+    id: c.id,
+    full_name: c.full_name,
+    per: centsToText(c.reduction),
+    fulls_type: c.fulls_type,
+  };
+}
+
+/** The store as an order names it; the store number is its id, four digits. */
+export function orderShopRecord(row: ShopRow) {
+  return {
+    id: row.id,
+    shop_name: row.shop_name,
+    address: row.address,
+    shop_no: String(row.id).padStart(4, '0'),
+  };
+}
+
+/** The dining type of an order: 1 dine-in, 2 delivery, 3 self-pickup (its dining mode). */
+const proType = (order: OrderRow) => order.tw_type;
+
+function orderLineRecord(row: OrderLineRow) {
+  return {
+    goods_name: row.goods_name,
+    goods_spec_name: row.spec_name,
+    goods_flavor_name: row.flavour_name,
+    goods_qty: row.quantity,
+    goods_price: centsToText(row.price),
+  };
+}
+
+/** An order as the order lists show it. */
+export function orderListRecord(order: OrderRow, lines: readonly OrderLineRow[]) {
+  return {
+    order_id: order.id,
+    order_no: order.order_no,
+    pay_status: order.pay_status,
+    order_create_time: order.created_at,
+    order_price: centsToText(order.total_cents),
+    order_good: lines.map(orderLineRecord),
+    pro_type: proType(order),
+  };
+}
+
+/**
+ * An order in full. `total` is what is still to pay by WeChat Pay while it is unpaid, and what
+ * the order cost once it is not.
+ */
+/** A fee or reduction of an order: its amount, or 0 when there is none (so no row shows). */
+const extra = (cents: number): string | 0 => (cents > 0 ? centsToText(cents) : 0);
+
+export function orderDetailRecord(
+  order: OrderRow,
+  lines: readonly OrderLineRow[],
+  shop: ShopRow | undefined,
+) {
+  return {
+    order_id: order.id,
+    pro_type: proType(order),
+    tw_type: order.tw_type,
+    pay_status: order.pay_status,
+    pay_way: order.pay_way,
+    order_no: order.order_no,
+    order_create_time: order.created_at,
+    pay_deadline: order.pay_deadline,
+    total: centsToText(order.pay_status === 1 ? order.wechat_cents : order.total_cents),
+    real_need_pay: centsToText(order.total_cents),
+    money_used: centsToText(order.balance_cents),
+    good_info: lines.map(orderLineRecord),
+    anumtotal: extra(order.anum_cents),
+    distributionfee: extra(order.delivery_cents),
+    packingfee: extra(order.packing_cents),
+    discount: extra(order.minus_cents),
+    full_name: order.coupon_name ?? '',
+    userAdd: {
+      address: order.address ?? '',
+      door_no: order.door_no ?? '',
+      consignee: order.consignee ?? '',
+      mobile: order.mobile ?? '',
+    },
+    order_remark: order.remark,
+    shop: shop ? orderShopRecord(shop) : null,
+    tablenum: order.table_no,
+    persons: order.persons,
   };
 }

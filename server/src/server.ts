@@ -14,7 +14,9 @@ import { RESEND_AFTER_S } from './domain/login.js';
 //   PORT (8080), QOLVIA_DB (data/qolvia.db), QOLVIA_DEMO_PASSWORD, QOLVIA_SANDBOX=0 to hide helpers,
 //   QOLVIA_SCRYPT_COST (16384; test runs lower it to start fast),
 //   QOLVIA_SMS_RESEND_SECONDS (60 between two code sends to one number; test runs lower it),
-//   QOLVIA_SMS_PER_ADDRESS_HOUR (20 code sends per client address and hour).
+//   QOLVIA_SMS_PER_ADDRESS_HOUR (20 code sends per client address and hour),
+//   QOLVIA_PAY_KEY (signs the sandbox cashier's payment orders; at least 16 characters;
+//   without it a random key is made once and kept in the database).
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const host = '127.0.0.1';
@@ -38,6 +40,7 @@ const smsPerAddressHour = Number(
   process.env.QOLVIA_SMS_PER_ADDRESS_HOUR ?? DEFAULT_SMS_PER_ADDRESS_HOUR,
 );
 const smsResendSeconds = Number(process.env.QOLVIA_SMS_RESEND_SECONDS ?? RESEND_AFTER_S);
+const payKey = process.env.QOLVIA_PAY_KEY || undefined;
 
 const app = await buildApp({
   dbPath,
@@ -47,6 +50,7 @@ const app = await buildApp({
   scryptCost,
   smsPerAddressHour,
   smsResendSeconds,
+  payKey,
   logger: true,
 }).catch((err: unknown) => {
   console.error(`Cannot start: ${err instanceof Error ? err.message : String(err)}`);
@@ -98,7 +102,11 @@ const lines = [
     : '  sandbox helpers: off (QOLVIA_SANDBOX=0)',
   `  sandbox pages: ${address}/sandbox/pages/agreement.html, privacy.html, service.html, download.html`,
   ...(sandbox
-    ? [`  table QR texts (type one into the scanner's manual entry): GET ${address}/sandbox/tables`]
+    ? [
+        `  table QR texts (type one into the scanner's manual entry): GET ${address}/sandbox/tables`,
+        `  WeChat Pay is the sandbox cashier (POST ${address}/sandbox/cashier/settle {paydesc});`,
+        `  set a balance: POST ${address}/sandbox/balance {mobile, amount}; move the clock: POST ${address}/sandbox/clock {advance_seconds}`,
+      ]
     : []),
   '',
 ];

@@ -1,6 +1,8 @@
 import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { ServerClock } from './clock.js';
 import type { Db } from './db/database.js';
 import type { ResolvedOptions } from './options.js';
+import type { Payments } from './plugins/payments.js';
 import type { SmsGateway } from './plugins/sms.js';
 import type { Repositories } from './repositories/index.js';
 
@@ -11,10 +13,14 @@ export interface Member {
 declare module 'fastify' {
   interface FastifyInstance {
     config: ResolvedOptions;
+    /** The clock behind config.clock; only the sandbox moves it. */
+    clock: ServerClock;
     db: Db;
     repos: Repositories;
     /** Sends one-time codes (to the configured sink; the sandbox keeps the last per number). */
     sms: SmsGateway;
+    /** Signs and reads the payment orders of the sandbox cashier. */
+    payments: Payments;
     /** preHandler for routes that act for a logged-in member; answers 401 otherwise. */
     authenticate: preHandlerAsyncHookHandler;
   }

@@ -170,7 +170,8 @@ describe('logging in with a code', () => {
         signature: '',
         money: '0.00',
         points: 0,
-        card_num: 0,
+        // The two welcome coupons.
+        card_num: 2,
       },
     });
     a.advance(60);

@@ -61,7 +61,7 @@ describe('myUserInfo with a token', () => {
           signature: '',
           money: '100.00',
           points: expect.any(Number),
-          card_num: 0,
+          card_num: 2,
         },
       });
     },
@@ -75,6 +75,8 @@ describe('myUserInfo with a token', () => {
 
   it('counts only coupons the member still holds', async () => {
     const nowS = NOW / 1000;
+    // Without the seeded ones, so every case is one of these.
+    app.db.prepare('DELETE FROM user_coupons').run();
     const insert = app.db.prepare(
       'INSERT INTO user_coupons (user_id, coupon_id, status, expires_at, created_at) VALUES (?, ?, ?, ?, 0)',
     );

@@ -36,6 +36,30 @@ describe('database file', () => {
     await second.close();
   });
 
+  it('made before coupons existed gains them, and the demo member its two, on upgrade', async () => {
+    const dbPath = join(dir, 'before-coupons.db');
+    const old = openDatabase(dbPath);
+    migrate(old, migrations.slice(0, 3));
+    old.prepare("INSERT INTO users (mobile, created_at) VALUES ('13800138000', 0)").run();
+    old.close();
+
+    const upgraded = await buildTestApp({ dbPath });
+    const held = (mobile: string) =>
+      upgraded.repos.coupons
+        .unused(upgraded.repos.users.findByMobile(mobile)!.id)
+        .map((c) => c.full_name);
+    expect(schemaVersion(upgraded.db)).toBe(migrations.length);
+    expect(held('13800138000')).toEqual(['满30减5', '满200减30']);
+    upgraded.repos.users.findOrCreateByMobile('13900139001');
+    expect(held('13900139001')).toEqual(['满30减5', '满200减30']);
+    await upgraded.close();
+
+    // Opening it again gives nothing twice.
+    const again = await buildTestApp({ dbPath });
+    expect(again.db.prepare('SELECT COUNT(*) FROM user_coupons').pluck().get()).toBe(4);
+    await again.close();
+  });
+
   it('is refused when its schema is newer than the server', async () => {
     const dbPath = join(dir, 'newer.db');
     const db = new Database(dbPath);

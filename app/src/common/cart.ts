@@ -45,6 +45,13 @@ export function cartBadge(count: number): CartBadge {
   return { kind: 'many' };
 }
 
+/** The dining-mode tabs of the screens that switch the mode (menu, cart), in this order. */
+export const MODE_TABS = Object.freeze([
+  { name: '堂食', value: 1 },
+  { name: '外送', value: 2 },
+  { name: '自提', value: 3 },
+] as const);
+
 /** The tissues offered before a dine-in settle; the server must hold a dish with these ids. */
 export const TISSUE = { gid: 131, subid: 121, fid: '1' } as const;
 

@@ -407,6 +407,34 @@ export interface PricedOrder {
   coupon: OrderCoupon[];
   still_need_pay: Amount;
   minus: Amount;
+  /** The lines added up, before fees and the coupon. */
+  goods_total: Amount;
+  /** The part of the total the balance pays. */
+  money_used: Amount;
+  /** The store the order goes to. */
+  shop: OrderShop;
+  /** The bound table of a dine-in order, "" when none. */
+  tablenum: string;
+  /** The dine-in party, 0 when none. */
+  persons: number;
+}
+
+/** The store of a priced order. */
+export interface OrderShop {
+  id: number;
+  shop_name: string;
+  address: string;
+  shop_no: string;
+}
+
+function readOrderShop(x: unknown): OrderShop {
+  const v = rec(x);
+  return {
+    id: int(v.id),
+    shop_name: str(v.shop_name),
+    address: str(v.address),
+    shop_no: str(v.shop_no),
+  };
 }
 
 export function readPricedOrder(x: unknown): PricedOrder {
@@ -438,6 +466,11 @@ export function readPricedOrder(x: unknown): PricedOrder {
     }),
     still_need_pay: str(r.still_need_pay),
     minus: str(r.minus),
+    goods_total: str(r.goods_total),
+    money_used: str(r.money_used),
+    shop: readOrderShop(r.shop),
+    tablenum: str(r.tablenum),
+    persons: int(r.persons),
   };
 }
 
@@ -462,8 +495,11 @@ export interface OrderAddress {
 
 /** `data` of `orderDetails`. */
 export interface OrderRecord {
-  /** 1 dine-in, 2 delivery. */
+  order_id: number;
+  /** 1 dine-in, 2 delivery, 3 self-pickup. */
   pro_type: number;
+  /** The cart mode the order came from. */
+  tw_type: number;
   pay_status: PayStatus;
   /** 0 balance, 2 WeChat Pay, 5 balance and WeChat Pay. */
   pay_way: number;
@@ -479,6 +515,12 @@ export interface OrderRecord {
   full_name: string;
   userAdd: OrderAddress;
   order_remark: string;
+  /** Unix seconds by the server's clock; 0 when the server sent none. */
+  pay_deadline: number;
+  /** The store the order went to. */
+  shop: OrderShop;
+  /** The table of a dine-in order, "" when none. */
+  tablenum: string;
 }
 
 function readOrderGoods(x: unknown): OrderGoods {
@@ -495,7 +537,9 @@ export function readOrder(x: unknown): OrderRecord {
   const r = rec(x);
   const a = rec(r.userAdd);
   return {
+    order_id: int(r.order_id),
     pro_type: int(r.pro_type),
+    tw_type: int(r.tw_type),
     pay_status: int(r.pay_status),
     pay_way: int(r.pay_way),
     order_no: str(r.order_no),
@@ -514,6 +558,9 @@ export function readOrder(x: unknown): OrderRecord {
       mobile: str(a.mobile),
     },
     order_remark: str(r.order_remark),
+    pay_deadline: int(r.pay_deadline),
+    shop: readOrderShop(r.shop),
+    tablenum: str(r.tablenum),
   };
 }
 
@@ -543,7 +590,8 @@ export const readOrderList = (x: unknown) => listOf(x, readOrderListEntry);
 
 /** `data` of `anotherorder`. */
 export interface AnotherOrderReply {
-  order_data: Array<{ gid: number; sid: number; goods_qty: number }>;
+  /** `fid` is the line's flavour, 0 when none. */
+  order_data: Array<{ gid: number; sid: number; goods_qty: number; fid: number }>;
   tw_type: number;
 }
 
@@ -552,7 +600,7 @@ export function readAnotherOrder(x: unknown): AnotherOrderReply {
   return {
     order_data: listOf(r.order_data, (l) => {
       const v = rec(l);
-      return { gid: int(v.gid), sid: int(v.sid), goods_qty: int(v.goods_qty) };
+      return { gid: int(v.gid), sid: int(v.sid), goods_qty: int(v.goods_qty), fid: int(v.fid) };
     }),
     tw_type: int(r.tw_type),
   };

@@ -4,15 +4,11 @@ import { mount } from '@vue/test-utils';
 import { createTestServices } from '@/platform/testing';
 import Salons from '@/pages/salon/salons.vue';
 import Err from '@/pages/err/err.vue';
-import Cart from '@/pages/food/cart.vue';
-import OrderList from '@/pages/order_list/order_list.vue';
 
 describe('placeholder screens', () => {
   it.each([
     ['community', Salons, '社群', true],
     ['under development', Err, '开发中', true],
-    ['cart tab', Cart, '购物车', false],
-    ['order list tab', OrderList, '我的订单', false],
   ])(
     '%s: titled bar, back button only off the tabs, the coming-soon message',
     (_name, page, title, back) => {

@@ -203,6 +203,22 @@ export interface ScannerPort {
   scan(options?: ScanOptions): Promise<ScanResult | null>;
 }
 
+/** A place as a map chooser answers it; the position is null when none was given. */
+export interface ChosenPlace {
+  name: string;
+  address: string;
+  longitude: number | null;
+  latitude: number | null;
+}
+
+export interface PlacesPort {
+  /**
+   * Lets the user pick a place; null when they cancel. `current`, when given, is the place
+   * already chosen, for the chooser to start from.
+   */
+  choose(current?: ChosenPlace): Promise<ChosenPlace | null>;
+}
+
 export interface Platform {
   nav: NavigationPort;
   tabBar: TabBarPort;
@@ -218,4 +234,5 @@ export interface Platform {
   payment: PaymentPort;
   externalLogin: ExternalLoginPort;
   scanner: ScannerPort;
+  places: PlacesPort;
 }

@@ -251,4 +251,101 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX addresses_user ON addresses (user_id);
     `,
   },
+  {
+    version: 4,
+    name: 'coupon kinds, orders, order lines, balance movements',
+    sql: `
+      -- The coupons the platform hands out; user_coupons holds each member's copies. Amounts in
+      -- cents. welcome: every new member gets one; valid_days: how long a copy lasts (NULL: no end).
+      CREATE TABLE coupons (
+        id         INTEGER PRIMARY KEY,
+        full_name  TEXT    NOT NULL,
+        threshold  INTEGER NOT NULL CHECK (threshold >= 0),
+        reduction  INTEGER NOT NULL CHECK (reduction > 0),
+        fulls_type INTEGER NOT NULL DEFAULT 1,
+        valid_days INTEGER CHECK (valid_days > 0),
+        welcome    INTEGER NOT NULL DEFAULT 0 CHECK (welcome IN (0, 1))
+      );
+
+      -- An order keeps copies of everything it was priced and delivered with, so later changes
+      -- to the menu, the store's tables or the address book leave it as it was placed. Amounts
+      -- in cents; the balance part and the WeChat part add up to the total.
+      CREATE TABLE orders (
+        id             INTEGER PRIMARY KEY,
+        order_no       TEXT    NOT NULL UNIQUE,
+        user_id        INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        shop_id        INTEGER NOT NULL REFERENCES shops (id),
+        tw_type        INTEGER NOT NULL CHECK (tw_type IN (1, 2, 3)),
+        table_id       INTEGER,
+        table_no       TEXT,
+        persons        INTEGER,
+        address_id     INTEGER,
+        consignee      TEXT,
+        mobile         TEXT,
+        address        TEXT,
+        door_no        TEXT,
+        longitude      REAL,
+        latitude       REAL,
+        remark         TEXT    NOT NULL DEFAULT '',
+        pay_way        INTEGER NOT NULL CHECK (pay_way IN (0, 2, 5)),
+        pro_type_site  INTEGER NOT NULL CHECK (pro_type_site IN (1, 2)),
+        order_type     INTEGER NOT NULL CHECK (order_type IN (1, 2)),
+        appoint_id     INTEGER,
+        goods_cents    INTEGER NOT NULL CHECK (goods_cents >= 0),
+        anum_cents     INTEGER NOT NULL CHECK (anum_cents >= 0),
+        packing_cents  INTEGER NOT NULL CHECK (packing_cents >= 0),
+        delivery_cents INTEGER NOT NULL CHECK (delivery_cents >= 0),
+        minus_cents    INTEGER NOT NULL CHECK (minus_cents >= 0),
+        total_cents    INTEGER NOT NULL CHECK (total_cents >= 0),
+        balance_cents  INTEGER NOT NULL CHECK (balance_cents >= 0),
+        wechat_cents   INTEGER NOT NULL CHECK (wechat_cents >= 0),
+        user_coupon_id INTEGER REFERENCES user_coupons (id),
+        coupon_name    TEXT,
+        -- 1 unpaid, 2 paid, 3 refund under review, 4 refunded, 6 cancelled
+        pay_status     INTEGER NOT NULL CHECK (pay_status IN (1, 2, 3, 4, 6)),
+        created_at     INTEGER NOT NULL,
+        pay_deadline   INTEGER NOT NULL,
+        paid_at        INTEGER,
+        -- The nonce of the payment order that settled the WeChat part.
+        paid_nonce     TEXT,
+        cancelled_at   INTEGER,
+        refund_reason  TEXT,
+        refund_at      INTEGER,
+        refunded_at    INTEGER,
+        CHECK (total_cents = goods_cents + anum_cents + packing_cents + delivery_cents - minus_cents),
+        CHECK (balance_cents + wechat_cents = total_cents)
+      );
+      CREATE INDEX orders_user ON orders (user_id, id);
+      CREATE INDEX orders_unpaid ON orders (user_id, pay_deadline) WHERE pay_status = 1;
+
+      -- goods_id, spec_id and flavour_id let the order be put in the cart again; names and
+      -- price are as they were when it was placed.
+      CREATE TABLE order_lines (
+        id           INTEGER PRIMARY KEY,
+        order_id     INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+        goods_id     INTEGER NOT NULL,
+        spec_id      INTEGER NOT NULL,
+        flavour_id   INTEGER NOT NULL DEFAULT 0,
+        goods_name   TEXT    NOT NULL,
+        spec_name    TEXT    NOT NULL,
+        flavour_name TEXT    NOT NULL DEFAULT '',
+        price        INTEGER NOT NULL CHECK (price >= 0),
+        quantity     INTEGER NOT NULL CHECK (quantity BETWEEN 1 AND 99)
+      );
+      CREATE INDEX order_lines_order ON order_lines (order_id, id);
+
+      -- Every change of a member's balance, with the balance after it: the wallet statement.
+      CREATE TABLE balance_moves (
+        id            INTEGER PRIMARY KEY,
+        user_id       INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        change        INTEGER NOT NULL CHECK (change <> 0),
+        balance_after INTEGER NOT NULL CHECK (balance_after >= 0),
+        kind          TEXT    NOT NULL
+          CHECK (kind IN ('order_pay', 'order_return', 'refund', 'recharge', 'sandbox')),
+        order_id      INTEGER REFERENCES orders (id),
+        created_at    INTEGER NOT NULL
+      );
+      CREATE INDEX balance_moves_user ON balance_moves (user_id, created_at);
+    `,
+  },
 ];

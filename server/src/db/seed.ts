@@ -45,7 +45,53 @@ export function seed(db: Db, opts: SeedOptions): void {
     );
 
     seedStoresAndMenu(db, opts.now);
+    seedCoupons(db, opts.now);
   })();
+}
+
+/**
+ * What a database made before a data set existed lacks of it; run after migrating such a
+ * database, never on a fresh one (seed() writes everything there).
+ */
+export function seedAfterUpgrade(db: Db, fromVersion: number, now: number): void {
+  if (fromVersion >= 4) return;
+  db.transaction(() => seedCoupons(db, now))();
+}
+
+// ---- coupons -------------------------------------------------------------------------------
+
+export interface SeedCoupon {
+  id: number;
+  full_name: string;
+  /** Smallest goods total the coupon can be used on, in cents. */
+  threshold: number;
+  reduction: number;
+  valid_days: number;
+}
+
+/** Both are given to the demo member and to every new member. */
+export const SEED_COUPONS: readonly SeedCoupon[] = [
+  { id: 1, full_name: '满30减5', threshold: 30_00, reduction: 5_00, valid_days: 180 },
+  { id: 2, full_name: '满200减30', threshold: 200_00, reduction: 30_00, valid_days: 180 },
+];
+
+/** Gives one member a copy of each welcome coupon; registration runs it for every new member. */
+export const GRANT_WELCOME_COUPONS = `
+  INSERT INTO user_coupons (user_id, coupon_id, status, expires_at, created_at)
+  SELECT @userId, id, 1, CASE WHEN valid_days IS NULL THEN NULL ELSE @now + valid_days * 86400 END,
+    @now
+  FROM coupons WHERE welcome = 1 ORDER BY id`;
+
+function seedCoupons(db: Db, now: number): void {
+  const coupon = db.prepare(
+    `INSERT INTO coupons (id, full_name, threshold, reduction, fulls_type, valid_days, welcome)
+     VALUES (@id, @full_name, @threshold, @reduction, 1, @valid_days, 1)`,
+  );
+  for (const c of SEED_COUPONS) coupon.run(c);
+  const demo = db
+    .prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?')
+    .get(DEMO_MEMBER.mobile);
+  if (demo) db.prepare(GRANT_WELCOME_COUPONS).run({ userId: demo.id, now });
 }
 
 // ---- brand, stores, tables, activities and menu ------------------------------------------

@@ -3,7 +3,15 @@ import type { FastifyRequest } from 'fastify';
 // Request lines in the log carry the path and query, and a client may put any field in the
 // query. Values of secret fields are blanked before they are written.
 
-const SECRET_FIELDS = new Set(['code', 'password', 'repassword', 'token', 'pwd']);
+const SECRET_FIELDS = new Set([
+  'code',
+  'password',
+  'repassword',
+  'token',
+  'pwd',
+  'paydesc',
+  'app_paydesc',
+]);
 
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');

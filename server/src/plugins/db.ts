@@ -1,5 +1,5 @@
 import { openDatabase, migrate, schemaVersion } from '../db/database.js';
-import { seed } from '../db/seed.js';
+import { seed, seedAfterUpgrade } from '../db/seed.js';
 import { createRepositories } from '../repositories/index.js';
 import { shared } from './shared.js';
 
@@ -8,9 +8,11 @@ export const dbPlugin = shared('qolvia-db', async (app) => {
   const { dbPath, clock, scryptCost, demoPassword } = app.config;
   const db = openDatabase(dbPath);
   try {
-    const fresh = schemaVersion(db) === 0;
+    const before = schemaVersion(db);
     migrate(db);
-    if (fresh) seed(db, { scryptCost, demoPassword, now: Math.floor(clock() / 1000) });
+    const now = Math.floor(clock() / 1000);
+    if (before === 0) seed(db, { scryptCost, demoPassword, now });
+    else seedAfterUpgrade(db, before, now);
   } catch (err) {
     db.close();
     throw err;

@@ -4,10 +4,12 @@ import { createAddressesRepository } from './addresses.js';
 import { createCartsRepository } from './carts.js';
 import { createCouponsRepository } from './coupons.js';
 import { createMenuRepository } from './menu.js';
+import { createOrdersRepository } from './orders.js';
 import { createSettingsRepository } from './settings.js';
 import { createStoresRepository } from './stores.js';
 import { createTokensRepository } from './tokens.js';
 import { createUsersRepository } from './users.js';
+import { createWalletRepository } from './wallet.js';
 
 export interface RepositoryDeps {
   db: Db;
@@ -26,7 +28,9 @@ export function createRepositories({ db, clock }: RepositoryDeps) {
     stores: createStoresRepository(db, nowSeconds),
     menu: createMenuRepository(db),
     carts: createCartsRepository(db),
-    addresses: createAddressesRepository(db),
+    addresses: createAddressesRepository(db, nowSeconds),
+    orders: createOrdersRepository(db),
+    wallet: createWalletRepository(db, nowSeconds),
     accounts: createAccountsRepository(db, nowSeconds),
   };
 }

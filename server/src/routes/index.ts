@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import indexIndexRoutes from './index-index.js';
+import mainAddressRoutes from './main-address.js';
 import mainLoginRoutes from './main-login.js';
 import qlvindexBrandRoutes from './qlvindex-brand.js';
 import qlvindexGoodscatRoutes from './qlvindex-goodscat.js';
 import qlvindexLoginRoutes from './qlvindex-login.js';
+import qlvindexOrdersRoutes from './qlvindex-orders.js';
 import qlvindexUserRoutes from './qlvindex-user.js';
 import sandboxRoutes from './sandbox.js';
 
@@ -13,7 +15,9 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(qlvindexBrandRoutes, { prefix: '/qlvindex/brand' });
   await app.register(qlvindexGoodscatRoutes, { prefix: '/qlvindex/Goodscat' });
   await app.register(qlvindexLoginRoutes, { prefix: '/qlvindex/Login' });
+  await app.register(qlvindexOrdersRoutes, { prefix: '/qlvindex' });
   await app.register(indexIndexRoutes, { prefix: '/index/index' });
   await app.register(mainLoginRoutes, { prefix: '/main/login' });
+  await app.register(mainAddressRoutes, { prefix: '/main/address' });
   if (app.config.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' });
 }

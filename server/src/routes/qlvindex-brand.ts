@@ -43,6 +43,16 @@ export default async function qlvindexBrandRoutes(app: FastifyInstance) {
     },
   });
 
+  // The promotion under an order's detail: the first newcomer offer.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/getActivityForOrderDetail',
+    handler: async () => {
+      const [first] = stores.activities(1);
+      return first ? ok(webEntryRecord(first)) : fail(CODE.refused, '暂无活动');
+    },
+  });
+
   app.route({
     method: ['GET', 'POST'],
     url: '/shopList',

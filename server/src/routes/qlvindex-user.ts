@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { CODE, fail, ok } from '../http/envelope.js';
 import { fieldsOf } from '../http/fields.js';
 import { modeFrom, shopFrom } from '../http/ordering.js';
+import { sweepOverdue } from '../http/orders.js';
 import { memberOf, NOT_LOGGED_IN } from '../plugins/auth.js';
 import { userRecord } from '../records.js';
 
@@ -15,6 +16,8 @@ export default async function qlvindexUserRoutes(app: FastifyInstance) {
     preHandler: app.authenticate,
     handler: async (request) => {
       const { id } = memberOf(request);
+      // The balance shown includes what expired orders give back.
+      sweepOverdue(app, id);
       const user = users.findById(id);
       if (!user) return fail(CODE.notLoggedIn, NOT_LOGGED_IN);
       return ok(userRecord(user, coupons.countHeld(id)));

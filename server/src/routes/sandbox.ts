@@ -1,8 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { isMobile } from '../domain/login.js';
+import { centsToText, yuanToCents } from '../domain/money.js';
 import { CODE, fail, ok } from '../http/envelope.js';
 import { fieldsOf } from '../http/fields.js';
+import { approveRefund, ORDER_MSG, settle, sweepOverdue } from '../http/orders.js';
 import { LOGIN_MSG } from './main-login.js';
+
+/** A million yuan: more than any test needs, far from overflowing. */
+const MAX_SANDBOX_BALANCE = 1_000_000_00;
+/** A year per step. */
+const MAX_CLOCK_STEP_S = 366 * 24 * 3600;
 
 /** /sandbox/: helpers for people and tests that a production platform would not have. */
 export default async function sandboxRoutes(app: FastifyInstance) {
@@ -23,6 +30,44 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   app.get('/health', async () => {
     app.db.prepare('SELECT 1').get();
     return ok({ status: 'ok', time: Math.floor(app.config.clock() / 1000) });
+  });
+
+  // The cashier that stands in for WeChat Pay: it settles a payment order the app got from
+  // paysorder. There is no login: whoever holds the signed payment order may pay it.
+  app.post('/cashier/settle', async (request) => settle(app, fieldsOf(request).text('paydesc')));
+
+  // The platform's side of a refund request: approves it and returns the money to the balance.
+  app.post('/refund/approve', async (request) => {
+    const orderId = fieldsOf(request).int('order_id');
+    return orderId === undefined
+      ? fail(CODE.refused, ORDER_MSG.notFound)
+      : approveRefund(app, orderId);
+  });
+
+  // Gives a member a balance to pay with, as there is no recharge yet.
+  app.post('/balance', async (request) => {
+    const fields = fieldsOf(request);
+    const mobile = fields.text('mobile', '').trim();
+    if (!isMobile(mobile)) return fail(CODE.refused, LOGIN_MSG.badMobile);
+    const user = app.repos.users.findByMobile(mobile);
+    if (!user) return fail(CODE.refused, '该手机号还没有注册');
+    const cents = yuanToCents(fields.text('amount', ''));
+    if (cents === undefined || cents > MAX_SANDBOX_BALANCE) return fail(CODE.refused, '金额无效');
+    // An expired order's balance part goes back first, so the balance is exactly this after.
+    sweepOverdue(app, user.id);
+    app.repos.wallet.set(user.id, cents);
+    return ok({ money: centsToText(app.repos.wallet.balance(user.id)) });
+  });
+
+  // Moves the server clock forward (never back), to let payment deadlines pass.
+  app.get('/clock', async () => ok({ now: Math.floor(app.config.clock() / 1000) }));
+  app.post('/clock', async (request) => {
+    const seconds = fieldsOf(request).int('advance_seconds');
+    if (seconds === undefined || seconds < 1 || seconds > MAX_CLOCK_STEP_S) {
+      return fail(CODE.refused, `advance_seconds 须为1～${MAX_CLOCK_STEP_S}的整数`);
+    }
+    app.clock.advance(seconds * 1000);
+    return ok({ now: Math.floor(app.config.clock() / 1000) });
   });
 
   // The phone a code went to, for people and browser tests without one.

@@ -28,6 +28,8 @@ import type {
   ExternalLoginProvider,
   ScannerPort,
   ScanOptions,
+  ChosenPlace,
+  PlacesPort,
 } from '../types';
 
 // ---- storage --------------------------------------------------------------------------------
@@ -465,6 +467,16 @@ export interface FakeScanner extends ScannerPort {
   answer: string | null | ((options: ScanOptions) => string | null | Promise<string | null>);
 }
 
+export interface FakePlaces extends PlacesPort {
+  /** The place the chooser was started from at each request (undefined when none). */
+  readonly requests: Array<ChosenPlace | undefined>;
+  /** The place picked; null for a cancelled chooser. A function sees the starting place. */
+  answer:
+    | ChosenPlace
+    | null
+    | ((current?: ChosenPlace) => ChosenPlace | null | Promise<ChosenPlace | null>);
+}
+
 /** Great-circle distance in metres (haversine on a 6371 km sphere). */
 export function haversine(a: Position, b: Position): number {
   const rad = Math.PI / 180;
@@ -502,6 +514,8 @@ export interface FakePlatformOptions {
   sandbox?: boolean;
   /** The scanner's answer; null (cancelled) by default. */
   scan?: FakeScanner['answer'];
+  /** The place chooser's answer; null (cancelled) by default. */
+  places?: FakePlaces['answer'];
 }
 
 export interface FakePlatform extends Platform {
@@ -519,6 +533,7 @@ export interface FakePlatform extends Platform {
   payment: FakePayment;
   externalLogin: FakeExternalLogin;
   scanner: FakeScanner;
+  places: FakePlaces;
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
@@ -584,6 +599,15 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
       return text === null ? null : { text };
     },
   };
+  const places: FakePlaces = {
+    requests: [],
+    answer: opts.places === undefined ? null : opts.places,
+    async choose(current) {
+      places.requests.push(current ? { ...current } : undefined);
+      const a = typeof places.answer === 'function' ? await places.answer(current) : places.answer;
+      return a ? { ...a } : null;
+    },
+  };
   return {
     nav: createNav(opts.knownRoutes ?? (() => true), opts.initialRoute ?? '/pages/home/home'),
     tabBar: createTabBar(),
@@ -599,6 +623,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     payment,
     externalLogin,
     scanner,
+    places,
   };
 }
 

@@ -8,6 +8,8 @@ import failIcon from '@/static/images/toast_fail.svg';
 import type { ConfirmOptions, FeedbackPort, ToastOptions } from '../types';
 
 export const ACCENT_COLOR = '#db4e4f';
+/** The accent for text on white: a shade darker, for AA contrast at normal size. */
+export const ACCENT_TEXT_COLOR = '#c8403f';
 export const TOAST_DURATION_MS = 1500;
 
 export function createWebFeedback(): FeedbackPort {

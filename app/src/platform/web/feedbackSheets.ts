@@ -7,7 +7,7 @@ import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
 import type { ConfirmOptions } from '../types';
-import { ACCENT_COLOR } from './feedback';
+import { ACCENT_TEXT_COLOR } from './feedback';
 
 export async function confirmDialog(opts: ConfirmOptions): Promise<boolean> {
   try {
@@ -18,7 +18,7 @@ export async function confirmDialog(opts: ConfirmOptions): Promise<boolean> {
       showCancelButton: opts.showCancel !== false,
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
-      confirmButtonColor: ACCENT_COLOR,
+      confirmButtonColor: ACCENT_TEXT_COLOR,
     });
     return true;
   } catch {

@@ -1,5 +1,6 @@
 // The platform as a mobile web app. Navigation comes from the page host; the rest is here.
 import type { NavigationPort, Platform, TabBarPort } from '../types';
+import { config } from '@/config';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createWebFeedback } from './feedback';
@@ -12,6 +13,7 @@ import { createWebLocation } from './location';
 import { createWebPayment } from './payment';
 import { createWebExternalLogin } from './externalLogin';
 import { createWebScanner } from './scanner';
+import { createWebPlaces } from './places';
 import { createTabBar } from './tabBar';
 
 export { createTabBar, type WebTabBar } from './tabBar';
@@ -21,20 +23,24 @@ export { APP_ID, APP_VERSION } from './runtime';
 export function createWebPlatform(parts: { nav: NavigationPort; tabBar?: TabBarPort }): Platform {
   const feedback = createWebFeedback();
   const clipboard = createWebClipboard();
+  const http = createWebHttp();
+  const location = createWebLocation();
   return {
     nav: parts.nav,
     tabBar: parts.tabBar ?? createTabBar(),
     storage: createWebStorage(),
-    http: createWebHttp(),
+    http,
     feedback,
     device: createWebDevice(),
     runtime: createWebRuntime(),
     clipboard,
     phone: createWebPhone(),
     share: createWebShare({ clipboard, feedback }),
-    location: createWebLocation(),
-    payment: createWebPayment(),
+    location,
+    // The sandbox cashier settles with the API server the app talks to.
+    payment: createWebPayment({ http, apiBase: config.apiurl }),
     externalLogin: createWebExternalLogin(),
     scanner: createWebScanner(),
+    places: createWebPlaces({ location, feedback }),
   };
 }

@@ -11,4 +11,6 @@ import 'vant/es/cell/index.css';
 import 'vant/es/field/index.css';
 import 'vant/es/password-input/index.css';
 import 'vant/es/picker/index.css';
+import 'vant/es/count-down/index.css';
+import 'vant/es/switch/index.css';
 import './vantIcons.css';

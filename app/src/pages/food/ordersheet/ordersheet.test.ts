@@ -446,7 +446,7 @@ describe('the cart popup', () => {
 
   it('a swipe to the left opens a row; a vertical move does not', async () => {
     const { s } = await withCart();
-    const rows = () => s.view.findAll('.cartbox-front');
+    const rows = () => s.view.findAll('.swipe-front');
     const touch = (x: number, y: number) => ({ touches: [{ clientX: x, clientY: y }] });
     const row = s.view.findAll('.cartbox-row')[1];
     await row.trigger('touchstart', touch(200, 100));

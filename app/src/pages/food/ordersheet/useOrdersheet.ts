@@ -22,7 +22,7 @@ import {
 } from '@/common/records';
 import { isOk } from '@/common/reply';
 import { buildRoute } from '@/common/route';
-import { categoryCount, createReadOrder, summarizeCart, totalText } from '@/common/cart';
+import { categoryCount, createReadOrder, MODE_TABS, summarizeCart, totalText } from '@/common/cart';
 import { defaultTimers } from '@/common/timers';
 import { ADDRESS_LIST_ROUTE, loadDefaultAddress } from '@/common/address';
 import { tableFromCart, type TableBinding } from '@/components/tablescan/useTableScan';
@@ -39,11 +39,7 @@ export const STORE_PICKER_ROUTE = '/pages/store/storexz';
 export const DEFAULT_SHOP_ID = 1;
 export const DEFAULT_BRAND_ID = 1;
 
-export const MODE_TABS = Object.freeze([
-  { name: '堂食', value: 1 },
-  { name: '外送', value: 2 },
-  { name: '自提', value: 3 },
-] as const);
+export { MODE_TABS };
 
 const TOP_IMAGES: Record<number, string> = {
   1: 'ordersheet_tstopbg.png',

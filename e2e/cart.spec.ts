@@ -1,0 +1,239 @@
+// The cart tab against the sandbox: lines put in by the menu, their steps, the swipe to delete
+// and clearing, all through the server; the dine-in table banner and its scan popup; the settle
+// checks for a dine-in cart without a table and a delivery cart without an address.
+import type { Locator, Page } from '@playwright/test';
+import { baseURL, expect, readStored, storeTokenBeforeStart, test, topPage } from './fixtures';
+
+type Fields = Record<string, string | number>;
+
+async function api(path: string, fields: Fields, token: string) {
+  const r = await fetch(`${baseURL()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify(fields),
+  });
+  return (await r.json()) as { code: number; msg: string; data: unknown };
+}
+
+/** A member of this test alone, logged in by SMS. */
+async function freshMember(): Promise<string> {
+  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  const form = async (path: string, fields: Fields) => {
+    const r = await fetch(`${baseURL()}/main/login/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    });
+    return (await r.json()) as { code: number; msg: string; data: string };
+  };
+  expect((await form('sendsms', { mobile, type: 1 })).code).toBe(1);
+  const sms = (await (await fetch(`${baseURL()}/sandbox/sms?mobile=${mobile}`)).json()) as {
+    data: { code: string };
+  };
+  const login = await form('smsIn', { mobile, code: sms.data.code });
+  expect(login.code, login.msg).toBe(1);
+  return login.data;
+}
+
+/** Starts the app logged in, in a dining mode, at a route. */
+async function start(page: Page, token: string, typeid: number, route: string): Promise<Locator> {
+  await storeTokenBeforeStart(page, token);
+  await page.addInitScript((mode) => {
+    if (window.sessionStorage.getItem('e2e-cart-set')) return;
+    window.localStorage.setItem('qolvia:typeid', JSON.stringify({ v: mode }));
+    window.sessionStorage.setItem('e2e-cart-set', '1');
+  }, typeid);
+  await page.goto(`/#${route}`);
+  return topPage(page);
+}
+
+const tab = (page: Page, name: string) =>
+  page.locator('.tabbar').getByRole('tab', { name: new RegExp(`^${name}`) });
+const dialog = (page: Page) => page.locator('.van-dialog');
+const qty = (cart: Locator, name: string) => cart.getByRole('group', { name: `${name}的数量` });
+
+async function cartLines(token: string, tw_type: number) {
+  const reply = await api('/qlvindex/Goodscat/cartinfo', { tw_type }, token);
+  expect(reply.code, reply.msg).toBe(1);
+  return reply.data as { cart_list: unknown[]; tablenum: string | null };
+}
+
+/** A finger's swipe to the left across an element. */
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x: box.x + x, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(300) });
+  for (let x = 290; x >= 210; x -= 20)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('lines put in by the menu show in the cart tab; steps, swipe-delete and clear go through the server', async ({
+  page,
+}) => {
+  const token = await freshMember();
+  const menu = await start(page, token, 3, '/pages/food/ordersheet');
+  await menu.getByRole('button', { name: '加入购物车：鱼香肉丝' }).click();
+  await expect(menu.locator('.foot-badge')).toHaveText('1');
+  await menu.getByRole('button', { name: '加入购物车：麻婆豆腐' }).click();
+  await expect(menu.locator('.foot-badge')).toHaveText('2');
+  await menu.getByRole('button', { name: '关闭' }).click();
+
+  await tab(page, '购物车').click();
+  const cart = topPage(page);
+  await expect(cart).toHaveAttribute('data-route', '/pages/food/cart');
+  await expect(cart.getByRole('button', { name: '自提', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(cart.locator('.cl-name')).toHaveText(['鱼香肉丝', '麻婆豆腐']);
+  await expect(cart.locator('.cl-price')).toHaveText(['¥26.00', '¥18.00']);
+  const total = cart.locator('.cf-total');
+  await expect(total).toHaveText(/合计应付\s*¥44\.00/);
+
+  await qty(cart, '鱼香肉丝').getByRole('button', { name: '增加一份' }).click();
+  await expect(qty(cart, '鱼香肉丝')).toContainText('2');
+  await expect(total).toHaveText(/¥70\.00/);
+  await expect(tab(page, '购物车')).toHaveAccessibleName(/3/);
+  await qty(cart, '鱼香肉丝').getByRole('button', { name: '减少一份' }).click();
+  await expect(qty(cart, '鱼香肉丝')).toContainText('1');
+  await expect(total).toHaveText(/¥44\.00/);
+
+  // The delete button lies under the row until a swipe to the left uncovers it.
+  const row = cart.locator('.cl-row').nth(1);
+  await swipeLeft(page, row);
+  await expect(row.locator('.swipe-front')).toHaveClass(/is-open/);
+  await cart.getByRole('button', { name: '删除麻婆豆腐' }).click();
+  await expect(dialog(page)).toContainText('确定要删除该商品吗~');
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(cart.locator('.cl-name')).toHaveText(['鱼香肉丝']);
+  await expect(total).toHaveText(/¥26\.00/);
+  expect((await cartLines(token, 3)).cart_list).toHaveLength(1);
+
+  await cart.getByRole('button', { name: '清空' }).click();
+  await expect(dialog(page)).toContainText('确定要清空购物车吗~');
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(cart.getByText('购物车空空如也！')).toBeVisible();
+  await expect(cart.getByRole('button', { name: '我的订单' })).toBeVisible();
+  await expect(tab(page, '购物车')).toHaveAccessibleName('购物车');
+  expect((await cartLines(token, 3)).cart_list).toEqual([]);
+});
+
+test('dine-in: settling a cart whose table the server does not tell says so and stays', async ({
+  page,
+}) => {
+  const token = await freshMember();
+  const bound = await api('/qlvindex/Login/sweepcode', { tw_type: '1', znum: '9', anum: 2 }, token);
+  expect(bound.code, bound.msg).toBe(1);
+  const added = await api(
+    '/qlvindex/Goodscat/addCart',
+    { gid: 105, subid: 1051, gnum: 1, tw_type: 1, fid: '' },
+    token,
+  );
+  expect(added.code, added.msg).toBe(1);
+  // The table released meanwhile (say): the cart reads without one.
+  await page.route('**/qlvindex/Goodscat/cartinfo', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: Record<string, unknown> };
+    body.data.tablenum = null;
+    await route.fulfill({ response: reply, json: body });
+  });
+  const cart = await start(page, token, 1, '/pages/food/cart');
+  await expect(cart.locator('.cl-name')).toHaveText(['鱼香肉丝']);
+  await expect(cart.getByRole('button', { name: '还没确定桌号？扫桌面二维码' })).toBeVisible();
+  await cart.getByRole('button', { name: '去结算' }).click();
+  await expect(page.locator('.van-toast')).toHaveText('您还未选桌号，无法结算！');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/food/cart');
+});
+
+test.describe('on a device without a camera', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true });
+    });
+  });
+
+  test("dine-in: a table bound in the cart's popup shows in the banner; then settle opens the confirmation", async ({
+    page,
+  }) => {
+    const token = await freshMember();
+    const cart = await start(page, token, 1, '/pages/food/cart');
+    await expect(cart.getByText('购物车空空如也！')).toBeVisible();
+    await cart.getByRole('button', { name: '还没确定桌号？扫桌面二维码' }).click();
+
+    const popup = page.getByRole('dialog', { name: '扫码确认桌号' });
+    await popup.getByPlaceholder('请输入就餐人数').fill('3');
+    await popup.getByRole('button', { name: '确定' }).click();
+    const scanner = page.getByRole('dialog', { name: '扫一扫' });
+    await scanner.getByLabel('手动输入二维码内容').fill('https://qolvia.example/t?znum=6');
+    await scanner.getByRole('button', { name: '确定' }).click();
+
+    await expect(page.locator('.van-toast')).toHaveText('已绑定6号桌');
+    const banner = cart.getByRole('button', { name: /^6号桌/ });
+    await expect(banner).toContainText('桌号不对？');
+    expect((await cartLines(token, 1)).tablenum).toBe('6');
+
+    // A dish ordered at the table (on another device, say); the tab reads the cart when shown.
+    const added = await api(
+      '/qlvindex/Goodscat/addCart',
+      { gid: 105, subid: 1051, gnum: 1, tw_type: 1, fid: '' },
+      token,
+    );
+    expect(added.code, added.msg).toBe(1);
+    await tab(page, '首页').click();
+    await tab(page, '购物车').click();
+    await expect(cart.locator('.cl-name')).toHaveText(['鱼香肉丝']);
+    await cart.getByRole('button', { name: '去结算' }).click();
+    await expect(dialog(page)).toContainText('是否添加纸巾~');
+    await dialog(page).getByRole('button', { name: '不需要' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/food/settlement');
+  });
+});
+
+test('delivery: the tab stores the mode; settling without an address asks to add one', async ({
+  page,
+}) => {
+  const token = await freshMember();
+  // Delivery dishes go in only with an address; the address is then deleted again.
+  const fields = {
+    name: '李四',
+    mobile: '13912345678',
+    address: '来福士广场',
+    door_no: '8 楼',
+    is_default: 1,
+    longitude: '',
+    latitude: '',
+    province: '上海',
+    city: '上海',
+    county: '黄浦区',
+  };
+  expect((await api('/main/address/addAddress', fields, token)).code).toBe(1);
+  const list = (await api('/main/address/addressList', { page: 1 }, token)).data as {
+    data: Array<{ id: number }>;
+  };
+  const added = await api(
+    '/qlvindex/Goodscat/addCart',
+    { gid: 105, subid: 1051, gnum: 1, tw_type: 2, fid: '' },
+    token,
+  );
+  expect(added.code, added.msg).toBe(1);
+  expect((await api('/main/address/delAddress', { id: list.data[0].id }, token)).code).toBe(1);
+
+  const cart = await start(page, token, 3, '/pages/food/cart');
+  await expect(cart.getByText('购物车空空如也！')).toBeVisible();
+  await cart.getByRole('button', { name: '外送', exact: true }).click();
+  await expect(cart.locator('.cl-name')).toHaveText(['鱼香肉丝']);
+  expect(await readStored(page, 'typeid')).toBe(2);
+  expect(await readStored(page, 'defaultaddress')).toBeUndefined();
+
+  await cart.getByRole('button', { name: '去结算' }).click();
+  await expect(dialog(page)).toContainText('您还没有收货地址，是否去添加~');
+  await dialog(page).getByRole('button', { name: '再看看' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/food/cart');
+  await cart.getByRole('button', { name: '去结算' }).click();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await expect(page).toHaveURL(/#\/pages\/address\/addresslist\?type=ordersheet$/);
+});
