@@ -2,27 +2,16 @@
 // password recovery, and a sandbox WeChat account bound to a number and then used directly.
 // Every test has its own number: the tests share one database.
 import type { Page } from '@playwright/test';
-import { baseURL, expect, readStored, storageKey, test, topPage } from './fixtures';
-
-interface SentCode {
-  code: string;
-  type: number;
-  sent_at: number;
-}
-
-/** The last code the sandbox sent to a number, waiting for one newer than `after`. */
-async function codeSentTo(mobile: string, after = 0): Promise<SentCode> {
-  let sent: SentCode | undefined;
-  await expect
-    .poll(async () => {
-      const r = await fetch(`${baseURL()}/sandbox/sms?mobile=${encodeURIComponent(mobile)}`);
-      const body = (await r.json()) as { code: number; data?: SentCode };
-      sent = body.code === 1 ? body.data : undefined;
-      return sent !== undefined && sent.sent_at > after;
-    })
-    .toBe(true);
-  return sent!;
-}
+import {
+  baseURL,
+  expect,
+  memberFigure as figure,
+  readStored,
+  storageKey,
+  test,
+  topPage,
+} from './fixtures';
+import { codeSentTo } from './sandbox';
 
 /** A form post of the login family, as the app sends it. */
 async function loginForm(path: string, fields: Record<string, string>) {
@@ -33,9 +22,6 @@ async function loginForm(path: string, fields: Record<string, string>) {
   });
   return (await r.json()) as { code: number; msg: string; data: unknown };
 }
-
-const figure = (page: Page, label: string) =>
-  topPage(page).getByRole('button', { name: label }).locator('.member-cell__figure');
 
 /** From the member tab as a guest to the login screen. */
 async function openLogin(page: Page): Promise<void> {

@@ -2,61 +2,34 @@
 // and clearing, all through the server; the dine-in table banner and its scan popup; the settle
 // checks for a dine-in cart without a table and a delivery cart without an address.
 import type { Locator, Page } from '@playwright/test';
-import { baseURL, expect, readStored, storeTokenBeforeStart, test, topPage } from './fixtures';
-
-type Fields = Record<string, string | number>;
-
-async function api(path: string, fields: Fields, token: string) {
-  const r = await fetch(`${baseURL()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(fields),
-  });
-  return (await r.json()) as { code: number; msg: string; data: unknown };
-}
-
-/** A member of this test alone, logged in by SMS. */
-async function freshMember(): Promise<string> {
-  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const form = async (path: string, fields: Fields) => {
-    const r = await fetch(`${baseURL()}/main/login/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-    });
-    return (await r.json()) as { code: number; msg: string; data: string };
-  };
-  expect((await form('sendsms', { mobile, type: 1 })).code).toBe(1);
-  const sms = (await (await fetch(`${baseURL()}/sandbox/sms?mobile=${mobile}`)).json()) as {
-    data: { code: string };
-  };
-  const login = await form('smsIn', { mobile, code: sms.data.code });
-  expect(login.code, login.msg).toBe(1);
-  return login.data;
-}
+import {
+  dialog,
+  expect,
+  readStored,
+  tabBarTab as tab,
+  test,
+  toast,
+  topPage,
+  withoutCamera,
+} from './fixtures';
+import {
+  addAddress,
+  addDish,
+  api,
+  bindTable,
+  bindTableByHand,
+  cartInfo,
+  freshMember,
+  withoutBoundTable,
+  startAt,
+  type Member,
+} from './sandbox';
 
 /** Starts the app logged in, in a dining mode, at a route. */
-async function start(page: Page, token: string, typeid: number, route: string): Promise<Locator> {
-  await storeTokenBeforeStart(page, token);
-  await page.addInitScript((mode) => {
-    if (window.sessionStorage.getItem('e2e-cart-set')) return;
-    window.localStorage.setItem('qolvia:typeid', JSON.stringify({ v: mode }));
-    window.sessionStorage.setItem('e2e-cart-set', '1');
-  }, typeid);
-  await page.goto(`/#${route}`);
-  return topPage(page);
-}
+const start = (page: Page, member: Member, typeid: number, route: string) =>
+  startAt(page, route, { member, stored: { typeid } });
 
-const tab = (page: Page, name: string) =>
-  page.locator('.tabbar').getByRole('tab', { name: new RegExp(`^${name}`) });
-const dialog = (page: Page) => page.locator('.van-dialog');
 const qty = (cart: Locator, name: string) => cart.getByRole('group', { name: `${name}的数量` });
-
-async function cartLines(token: string, tw_type: number) {
-  const reply = await api('/qlvindex/Goodscat/cartinfo', { tw_type }, token);
-  expect(reply.code, reply.msg).toBe(1);
-  return reply.data as { cart_list: unknown[]; tablenum: string | null };
-}
 
 /** A finger's swipe to the left across an element. */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
@@ -74,8 +47,8 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
 test('lines put in by the menu show in the cart tab; steps, swipe-delete and clear go through the server', async ({
   page,
 }) => {
-  const token = await freshMember();
-  const menu = await start(page, token, 3, '/pages/food/ordersheet');
+  const member = await freshMember();
+  const menu = await start(page, member, 3, '/pages/food/ordersheet');
   await menu.getByRole('button', { name: '加入购物车：鱼香肉丝' }).click();
   await expect(menu.locator('.foot-badge')).toHaveText('1');
   await menu.getByRole('button', { name: '加入购物车：麻婆豆腐' }).click();
@@ -111,7 +84,7 @@ test('lines put in by the menu show in the cart tab; steps, swipe-delete and cle
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(cart.locator('.cl-name')).toHaveText(['鱼香肉丝']);
   await expect(total).toHaveText(/¥26\.00/);
-  expect((await cartLines(token, 3)).cart_list).toHaveLength(1);
+  expect((await cartInfo(member, 3)).cart_list).toHaveLength(1);
 
   await cart.getByRole('button', { name: '清空' }).click();
   await expect(dialog(page)).toContainText('确定要清空购物车吗~');
@@ -119,70 +92,45 @@ test('lines put in by the menu show in the cart tab; steps, swipe-delete and cle
   await expect(cart.getByText('购物车空空如也！')).toBeVisible();
   await expect(cart.getByRole('button', { name: '我的订单' })).toBeVisible();
   await expect(tab(page, '购物车')).toHaveAccessibleName('购物车');
-  expect((await cartLines(token, 3)).cart_list).toEqual([]);
+  expect((await cartInfo(member, 3)).cart_list).toEqual([]);
 });
 
 test('dine-in: settling a cart whose table the server does not tell says so and stays', async ({
   page,
 }) => {
-  const token = await freshMember();
-  const bound = await api('/qlvindex/Login/sweepcode', { tw_type: '1', znum: '9', anum: 2 }, token);
-  expect(bound.code, bound.msg).toBe(1);
-  const added = await api(
-    '/qlvindex/Goodscat/addCart',
-    { gid: 105, subid: 1051, gnum: 1, tw_type: 1, fid: '' },
-    token,
-  );
-  expect(added.code, added.msg).toBe(1);
+  const member = await freshMember();
+  await bindTable(member, 9, 2);
+  await addDish(member, 1, 1);
   // The table released meanwhile (say): the cart reads without one.
-  await page.route('**/qlvindex/Goodscat/cartinfo', async (route) => {
-    const reply = await route.fetch();
-    const body = (await reply.json()) as { data: Record<string, unknown> };
-    body.data.tablenum = null;
-    await route.fulfill({ response: reply, json: body });
-  });
-  const cart = await start(page, token, 1, '/pages/food/cart');
+  await withoutBoundTable(page);
+  const cart = await start(page, member, 1, '/pages/food/cart');
   await expect(cart.locator('.cl-name')).toHaveText(['鱼香肉丝']);
   await expect(cart.getByRole('button', { name: '还没确定桌号？扫桌面二维码' })).toBeVisible();
   await cart.getByRole('button', { name: '去结算' }).click();
-  await expect(page.locator('.van-toast')).toHaveText('您还未选桌号，无法结算！');
+  await expect(toast(page)).toHaveText('您还未选桌号，无法结算！');
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/food/cart');
 });
 
 test.describe('on a device without a camera', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true });
-    });
-  });
+  test.beforeEach(({ page }) => withoutCamera(page));
 
   test("dine-in: a table bound in the cart's popup shows in the banner; then settle opens the confirmation", async ({
     page,
   }) => {
-    const token = await freshMember();
-    const cart = await start(page, token, 1, '/pages/food/cart');
+    const member = await freshMember();
+    const cart = await start(page, member, 1, '/pages/food/cart');
     await expect(cart.getByText('购物车空空如也！')).toBeVisible();
     await cart.getByRole('button', { name: '还没确定桌号？扫桌面二维码' }).click();
 
-    const popup = page.getByRole('dialog', { name: '扫码确认桌号' });
-    await popup.getByPlaceholder('请输入就餐人数').fill('3');
-    await popup.getByRole('button', { name: '确定' }).click();
-    const scanner = page.getByRole('dialog', { name: '扫一扫' });
-    await scanner.getByLabel('手动输入二维码内容').fill('https://qolvia.example/t?znum=6');
-    await scanner.getByRole('button', { name: '确定' }).click();
+    await bindTableByHand(page, 3, 6);
 
-    await expect(page.locator('.van-toast')).toHaveText('已绑定6号桌');
+    await expect(toast(page)).toHaveText('已绑定6号桌');
     const banner = cart.getByRole('button', { name: /^6号桌/ });
     await expect(banner).toContainText('桌号不对？');
-    expect((await cartLines(token, 1)).tablenum).toBe('6');
+    expect((await cartInfo(member, 1)).tablenum).toBe('6');
 
     // A dish ordered at the table (on another device, say); the tab reads the cart when shown.
-    const added = await api(
-      '/qlvindex/Goodscat/addCart',
-      { gid: 105, subid: 1051, gnum: 1, tw_type: 1, fid: '' },
-      token,
-    );
-    expect(added.code, added.msg).toBe(1);
+    await addDish(member, 1, 1);
     await tab(page, '首页').click();
     await tab(page, '购物车').click();
     await expect(cart.locator('.cl-name')).toHaveText(['鱼香肉丝']);
@@ -196,33 +144,14 @@ test.describe('on a device without a camera', () => {
 test('delivery: the tab stores the mode; settling without an address asks to add one', async ({
   page,
 }) => {
-  const token = await freshMember();
+  const member = await freshMember();
   // Delivery dishes go in only with an address; the address is then deleted again.
-  const fields = {
-    name: '李四',
-    mobile: '13912345678',
-    address: '来福士广场',
-    door_no: '8 楼',
-    is_default: 1,
-    longitude: '',
-    latitude: '',
-    province: '上海',
-    city: '上海',
-    county: '黄浦区',
-  };
-  expect((await api('/main/address/addAddress', fields, token)).code).toBe(1);
-  const list = (await api('/main/address/addressList', { page: 1 }, token)).data as {
-    data: Array<{ id: number }>;
-  };
-  const added = await api(
-    '/qlvindex/Goodscat/addCart',
-    { gid: 105, subid: 1051, gnum: 1, tw_type: 2, fid: '' },
-    token,
-  );
-  expect(added.code, added.msg).toBe(1);
-  expect((await api('/main/address/delAddress', { id: list.data[0].id }, token)).code).toBe(1);
+  const addid = await addAddress(member);
+  await addDish(member, 2, 1);
+  const removed = await api('/main/address/delAddress', { id: addid }, member.token);
+  expect(removed.code, removed.msg).toBe(1);
 
-  const cart = await start(page, token, 3, '/pages/food/cart');
+  const cart = await start(page, member, 3, '/pages/food/cart');
   await expect(cart.getByText('购物车空空如也！')).toBeVisible();
   await cart.getByRole('button', { name: '外送', exact: true }).click();
   await expect(cart.locator('.cl-name')).toHaveText(['鱼香肉丝']);

@@ -2,97 +2,23 @@
 // WeChat Pay through the sandbox cashier (settled, cancelled), balance plus WeChat Pay, and a
 // delivery paid by balance that the member center then shows. Every test orders as its own member.
 import type { Page, Response } from '@playwright/test';
-import { baseURL, expect, storeTokenBeforeStart, test, topPage } from './fixtures';
+import { expect, memberFigure, tabBarTab, test, toast, topPage } from './fixtures';
+import {
+  addAddress,
+  addDish,
+  api,
+  balanceOf,
+  bindTable,
+  DISH,
+  freshMember,
+  openConfirmation,
+  setBalance,
+  STORE,
+  yuan,
+  type Envelope,
+} from './sandbox';
 
-type Fields = Record<string, string | number>;
-interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
-
-async function api<T = unknown>(
-  path: string,
-  fields: Fields,
-  token?: string,
-): Promise<Envelope<T>> {
-  const r = await fetch(`${baseURL()}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(fields),
-  });
-  return (await r.json()) as Envelope<T>;
-}
-
-interface Member {
-  mobile: string;
-  token: string;
-}
-
-/** A member of this test alone, logged in by SMS. */
-async function freshMember(): Promise<Member> {
-  const mobile = `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  expect((await api('/main/login/sendsms', { mobile, type: 1 })).code).toBe(1);
-  const sms = (await (await fetch(`${baseURL()}/sandbox/sms?mobile=${mobile}`)).json()) as {
-    data: { code: string };
-  };
-  const login = await api<string>('/main/login/smsIn', { mobile, code: sms.data.code });
-  expect(login.code, login.msg).toBe(1);
-  return { mobile, token: login.data };
-}
-
-async function setBalance(member: Member, amount: string): Promise<void> {
-  const set = await api('/sandbox/balance', { mobile: member.mobile, amount });
-  expect(set.code, set.msg).toBe(1);
-}
-
-async function balanceOf(member: Member): Promise<string> {
-  return (await api<{ money: string }>('/qlvindex/user/myUserInfo', {}, member.token)).data.money;
-}
-
-/** 鱼香肉丝, one size, 26.00. */
-const DISH = { gid: 105, subid: 1051, price: 2600 };
-
-async function addDish(member: Member, tw_type: number, gnum: number): Promise<void> {
-  const added = await api(
-    '/qlvindex/Goodscat/addCart',
-    { gid: DISH.gid, subid: DISH.subid, gnum, tw_type, fid: '' },
-    member.token,
-  );
-  expect(added.code, added.msg).toBe(1);
-}
-
-const STORE = { id: 1, shop_name: 'Qolvia 人民广场店' };
-
-/** Opens the confirmation in a dining mode, as the cart does after its checks. */
-async function openConfirmation(page: Page, member: Member, typeid: number) {
-  await storeTokenBeforeStart(page, member.token);
-  await page.addInitScript(
-    ([mode, shop]) => {
-      if (window.sessionStorage.getItem('e2e-checkout-set')) return;
-      const put = (k: string, v: unknown) =>
-        window.localStorage.setItem(`qolvia:${k}`, JSON.stringify({ v }));
-      put('typeid', mode);
-      put('islogin', true);
-      put('shopinfo', shop);
-      window.sessionStorage.setItem('e2e-checkout-set', '1');
-    },
-    [typeid, STORE] as const,
-  );
-  await page.goto('/#/pages/food/settlement');
-  const screen = topPage(page);
-  await expect(screen).toHaveAttribute('data-route', '/pages/food/settlement');
-  await expect(screen.getByRole('heading', { name: '确认订单' })).toBeVisible();
-  await expect(screen.locator('.order-line').first()).toBeVisible();
-  return screen;
-}
-
-const yuan = (cents: number) => (cents / 100).toFixed(2);
 const cents = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
-const toast = (page: Page) => page.locator('.van-toast:visible');
 
 /** The paysorder reply of the tap that places the order. */
 const placing = (page: Page) =>
@@ -111,12 +37,7 @@ test('dine-in party of 3: the pack row, a coupon lowers the total, WeChat Pay th
   page,
 }) => {
   const member = await freshMember();
-  const bound = await api(
-    '/qlvindex/Login/sweepcode',
-    { tw_type: '1', znum: '12', anum: 3 },
-    member.token,
-  );
-  expect(bound.code, bound.msg).toBe(1);
+  await bindTable(member, 12, 3);
   await addDish(member, 1, 2);
 
   const screen = await openConfirmation(page, member, 1);
@@ -218,23 +139,17 @@ test('delivery paid by balance replaces the page with the order list; the member
 }) => {
   const member = await freshMember();
   await setBalance(member, '100.00');
-  const added = await api(
-    '/main/address/addAddress',
-    {
-      name: '张小梅',
-      mobile: '13912345678',
-      address: '静安嘉里中心',
-      door_no: '南京西路 1515 号 1806 室',
-      is_default: '',
-      longitude: 121.45,
-      latitude: 31.22,
-      province: '',
-      city: '',
-      county: '',
-    },
-    member.token,
-  );
-  expect(added.code, added.msg).toBe(1);
+  await addAddress(member, {
+    name: '张小梅',
+    address: '静安嘉里中心',
+    door_no: '南京西路 1515 号 1806 室',
+    is_default: '',
+    longitude: 121.45,
+    latitude: 31.22,
+    province: '',
+    city: '',
+    county: '',
+  });
   await addDish(member, 2, 2);
 
   const screen = await openConfirmation(page, member, 2);
@@ -256,8 +171,6 @@ test('delivery paid by balance replaces the page with the order list; the member
   // Replaced, not pushed: back leads past the confirmation.
   await page.goBack();
   await expect(topPage(page)).not.toHaveAttribute('data-route', '/pages/food/settlement');
-  await page.getByRole('tab', { name: /^我的/ }).click();
-  await expect(
-    topPage(page).getByRole('button', { name: '钱包(元)' }).locator('.member-cell__figure'),
-  ).toHaveText(yuan(10000 - total));
+  await tabBarTab(page, '我的').click();
+  await expect(memberFigure(page, '钱包(元)')).toHaveText(yuan(10000 - total));
 });

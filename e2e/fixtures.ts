@@ -1,5 +1,6 @@
-// Shared helpers for the browser tests: the sandbox address, a logged-in member, app storage.
-import { expect, test, type Page } from '@playwright/test';
+// Shared helpers for the browser tests: the sandbox address, the app's storage, and the parts of
+// the app frame most tests look at (the page on top, the tab bar, toasts and dialogs).
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 export const baseURL = () => {
   const url = process.env.E2E_BASE_URL;
@@ -34,20 +35,56 @@ export async function demoToken(): Promise<string> {
   return body.data;
 }
 
-/** Stores a token before the app starts, as a login screen would. */
-export async function storeTokenBeforeStart(page: Page, token: string): Promise<void> {
+// Each call's values are written by a script of its own, with a flag of its own.
+let storedScripts = 0;
+
+/**
+ * Stores app values before the app starts, as an earlier visit would have left them. Written at
+ * the first start of the tab only, so a reload finds what the app has stored since.
+ */
+export async function storeBeforeStart(page: Page, values: Record<string, unknown>): Promise<void> {
+  const entries = Object.entries(values).map(([k, v]) => [storageKey(k), JSON.stringify({ v })]);
   await page.addInitScript(
-    ([k, v]) => {
-      if (!window.sessionStorage.getItem('e2e-token-set')) {
-        window.localStorage.setItem(k, JSON.stringify({ v }));
-        window.sessionStorage.setItem('e2e-token-set', '1');
-      }
+    ([flag, list]) => {
+      if (window.sessionStorage.getItem(flag)) return;
+      for (const [k, v] of list) window.localStorage.setItem(k, v);
+      window.sessionStorage.setItem(flag, '1');
     },
-    [storageKey('token'), `Bearer ${token}`],
+    [`e2e-stored-${++storedScripts}`, entries] as const,
   );
 }
 
+/** Stores a token before the app starts, as a login screen would. */
+export const storeTokenBeforeStart = (page: Page, token: string) =>
+  storeBeforeStart(page, { token: `Bearer ${token}` });
+
+/** A phone without a camera: the table scanner offers its manual entry. */
+export const withoutCamera = (page: Page) =>
+  page.addInitScript(() => {
+    Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true });
+  });
+
+/** The app comes back to the foreground, as after the phone was unlocked. */
+export const comeToForeground = (page: Page) =>
+  page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+
 /** The page of the stack that is showing. */
 export const topPage = (page: Page) => page.locator('.qv-page:not(.qv-page--hidden)');
+
+/** A tab of the bottom bar, by the start of its name (a badge may follow). */
+export const tabBarTab = (page: Page, name: string) =>
+  page
+    .getByRole('tablist', { name: '底部导航' })
+    .getByRole('tab', { name: new RegExp(`^${name}`) });
+
+/** A figure of the member center (wallet, points, coupons). */
+export const memberFigure = (page: Page, label: string): Locator =>
+  topPage(page).getByRole('button', { name: label }).locator('.member-cell__figure');
+
+export const toast = (page: Page) => page.locator('.van-toast:visible');
+export const dialog = (page: Page) => page.locator('.van-dialog');
 
 export { expect, test };

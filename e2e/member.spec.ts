@@ -1,23 +1,15 @@
 // The member center tab against the sandbox: a guest, the demo member, and losing the login.
 import {
   baseURL,
+  comeToForeground,
   demoToken,
   expect,
+  memberFigure as figure,
   storageKey,
   storeTokenBeforeStart,
   test,
   topPage,
 } from './fixtures';
-
-const figure = (page: import('@playwright/test').Page, label: string) =>
-  topPage(page).getByRole('button', { name: label }).locator('.member-cell__figure');
-
-async function comeToForeground(page: import('@playwright/test').Page): Promise<void> {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
 
 test('a guest sees the logged-out member center; gated entries lead to the login screen', async ({
   page,

@@ -1,56 +1,18 @@
 // The shop menu against the sandbox, in each dining mode: the rail and the goods list in step,
 // a dish with a size and a flavour into the server's cart, the figures that follow it, the cart
 // popup's steps and clearing, and the dine-in settle checks.
-import type { Locator, Page } from '@playwright/test';
-import { baseURL, demoToken, expect, storeTokenBeforeStart, test, topPage } from './fixtures';
-
-type Fields = Record<string, string | number>;
-
-async function api(path: string, fields: Fields, token?: string) {
-  const r = await fetch(`${baseURL()}${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(fields),
-  });
-  return (await r.json()) as { code: number; msg: string; data: unknown };
-}
-
-/** A member of this test alone, logged in by SMS. */
-async function freshMember(): Promise<string> {
-  const mobile = `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const form = async (path: string, fields: Fields) => {
-    const r = await fetch(`${baseURL()}/main/login/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-    });
-    return (await r.json()) as { code: number; msg: string; data: string };
-  };
-  expect((await form('sendsms', { mobile, type: 1 })).code).toBe(1);
-  const sms = (await (await fetch(`${baseURL()}/sandbox/sms?mobile=${mobile}`)).json()) as {
-    data: { code: string };
-  };
-  const login = await form('smsIn', { mobile, code: sms.data.code });
-  expect(login.code, login.msg).toBe(1);
-  return login.data;
-}
-
-async function openMenu(page: Page, token: string, typeid: number, query = ''): Promise<Locator> {
-  await storeTokenBeforeStart(page, token);
-  await page.addInitScript((mode) => {
-    if (window.sessionStorage.getItem('e2e-menu-set')) return;
-    window.localStorage.setItem('qolvia:typeid', JSON.stringify({ v: mode }));
-    window.localStorage.setItem('qolvia:isprivacy', JSON.stringify({ v: '1' }));
-    window.sessionStorage.setItem('e2e-menu-set', '1');
-  }, typeid);
-  await page.goto(`/#/pages/food/ordersheet${query}`);
-  const menu = topPage(page);
-  await expect(menu.locator('.goods-block').first()).toBeVisible();
-  return menu;
-}
+import type { Locator } from '@playwright/test';
+import { dialog, expect, tabBarTab, test, toast, topPage } from './fixtures';
+import {
+  addDish,
+  api,
+  bindTable,
+  cartInfo,
+  demoMember,
+  freshMember,
+  openMenu,
+  withoutBoundTable,
+} from './sandbox';
 
 /** Where a block begins, from the top of the goods list, in pixels. */
 const blockOffset = (menu: Locator, id: number) =>
@@ -86,7 +48,7 @@ for (const mode of MODES) {
     test('a tap on a late category brings its block to the top and marks it; scrolling marks the category passed', async ({
       page,
     }) => {
-      const menu = await openMenu(page, await demoToken(), mode.typeid);
+      const menu = await openMenu(page, await demoMember(), mode.typeid);
       await expect(menu.getByRole('button', { name: mode.tab, exact: true })).toHaveAttribute(
         'aria-pressed',
         'true',
@@ -126,18 +88,11 @@ for (const mode of MODES) {
     }) => {
       // Delivery needs an address, which only the demo member has: it orders at store 2 here.
       const delivery = mode.typeid === 2;
-      const token = delivery ? await demoToken() : await freshMember();
+      const member = delivery ? await demoMember() : await freshMember();
       const shop = delivery ? 2 : 1;
-      if (delivery) await api('/qlvindex/user/clearCart', { tw_type: 2, shop_id: 2 }, token);
-      if (mode.typeid === 1) {
-        const bound = await api(
-          '/qlvindex/Login/sweepcode',
-          { tw_type: '1', znum: '7', anum: 2 },
-          token,
-        );
-        expect(bound.code, bound.msg).toBe(1);
-      }
-      const menu = await openMenu(page, token, mode.typeid, delivery ? '?shop_id=2' : '');
+      if (delivery) await api('/qlvindex/user/clearCart', { tw_type: 2, shop_id: 2 }, member.token);
+      if (mode.typeid === 1) await bindTable(member, 7, 2);
+      const menu = await openMenu(page, member, mode.typeid, delivery ? '?shop_id=2' : '');
       if (mode.typeid === 1) await expect(menu.locator('.oh-table__main')).toHaveText('7号桌');
 
       await menu.getByRole('button', { name: '加入购物车：招牌红烧肉' }).click();
@@ -154,12 +109,7 @@ for (const mode of MODES) {
       await expect(total).toHaveText('¥68.00');
       await expect(badge).toHaveText('1');
       await expect(menu.getByRole('button', { name: '招牌推荐，已选1件' })).toBeVisible();
-      const cart = await api(
-        '/qlvindex/Goodscat/cartinfo',
-        { tw_type: mode.typeid, shop_id: shop },
-        token,
-      );
-      expect(cart.data).toMatchObject({
+      expect(await cartInfo(member, mode.typeid, shop)).toMatchObject({
         cart_list: [
           { mysql_data: { id: 101, goods_sub_id: 1012, goods_flavor_id: 2, goods_spec_num: 1 } },
         ],
@@ -178,12 +128,11 @@ for (const mode of MODES) {
       await expect(box.locator('.cartbox-num')).toHaveText('1');
       // The last one: asked first; cancelled, it stays.
       await box.getByRole('button', { name: '减少一份' }).click();
-      const dialog = page.locator('.van-dialog');
-      await expect(dialog).toContainText('确定要删除该商品吗~');
-      await dialog.getByRole('button', { name: '取消' }).click();
+      await expect(dialog(page)).toContainText('确定要删除该商品吗~');
+      await dialog(page).getByRole('button', { name: '取消' }).click();
       await expect(box.locator('.cartbox-num')).toHaveText('1');
       await box.getByRole('button', { name: '减少一份' }).click();
-      await dialog.getByRole('button', { name: '确定' }).click();
+      await dialog(page).getByRole('button', { name: '确定' }).click();
       await expect(box.getByText('你的购物车居然是空空如也？')).toBeVisible();
       await expect(total).toHaveText('¥0.00');
       await expect(badge).toHaveCount(0);
@@ -198,22 +147,17 @@ for (const mode of MODES) {
 
       // The cart tab's badge, on the tab bar under the menu.
       await menu.getByRole('button', { name: '关闭' }).click();
-      await expect(page.locator('.tabbar').getByRole('tab', { name: '购物车 2' })).toBeVisible();
+      await expect(tabBarTab(page, '购物车 2')).toBeVisible();
       await page.goto(`/#/pages/food/ordersheet${delivery ? '?shop_id=2' : ''}`);
       const again = topPage(page);
       await expect(again.locator('.foot-badge')).toHaveText('2');
       await again.locator('.foot-cart').click();
       await again.getByRole('button', { name: '清空购物车' }).click();
-      await expect(page.locator('.van-dialog')).toContainText('确定要清空购物车吗~');
-      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+      await expect(dialog(page)).toContainText('确定要清空购物车吗~');
+      await dialog(page).getByRole('button', { name: '确定' }).click();
       await expect(again.locator('.foot-total')).toHaveText('¥0.00');
       await expect(again.locator('.foot-badge')).toHaveCount(0);
-      const after = await api(
-        '/qlvindex/Goodscat/cartinfo',
-        { tw_type: mode.typeid, shop_id: shop },
-        token,
-      );
-      expect(after.data).toMatchObject({ cart_list: [] });
+      expect(await cartInfo(member, mode.typeid, shop)).toMatchObject({ cart_list: [] });
     });
   });
 }
@@ -221,55 +165,38 @@ for (const mode of MODES) {
 test('dine-in: an add without a table opens the table scan; settling without a table says so', async ({
   page,
 }) => {
-  const token = await freshMember();
-  let menu = await openMenu(page, token, 1);
+  const member = await freshMember();
+  let menu = await openMenu(page, member, 1);
   await expect(menu.getByRole('button', { name: /确认桌号/ })).toBeVisible();
   await menu.getByRole('button', { name: '加入购物车：鱼香肉丝' }).click();
   await expect(page.getByRole('heading', { name: '扫码确认桌号' })).toBeVisible();
   await page.locator('.tablescan').getByRole('button', { name: '关闭' }).click();
 
   // A cart with dishes whose table the server no longer tells (released, say).
-  const bound = await api('/qlvindex/Login/sweepcode', { tw_type: '1', znum: '9', anum: 3 }, token);
-  expect(bound.code, bound.msg).toBe(1);
-  expect(
-    (
-      await api(
-        '/qlvindex/Goodscat/addCart',
-        { gid: 105, subid: 1051, gnum: 1, tw_type: 1, fid: '' },
-        token,
-      )
-    ).code,
-  ).toBe(1);
-  await page.route('**/qlvindex/Goodscat/cartinfo', async (route) => {
-    const reply = await route.fetch();
-    const body = (await reply.json()) as { data: Record<string, unknown> };
-    body.data.tablenum = null;
-    await route.fulfill({ response: reply, json: body });
-  });
+  await bindTable(member, 9, 3);
+  await addDish(member, 1, 1);
+  await withoutBoundTable(page);
   await page.reload();
   menu = topPage(page);
   await expect(menu.locator('.foot-badge')).toHaveText('1');
   await menu.getByRole('button', { name: '去结算' }).click();
-  await expect(page.locator('.van-toast')).toHaveText('您还未选桌号，无法结算！');
+  await expect(toast(page)).toHaveText('您还未选桌号，无法结算！');
   await expect(page).toHaveURL(/ordersheet/);
 });
 
 test('dine-in with a table: the tissue offer adds the tissues once, then settle opens the confirmation', async ({
   page,
 }) => {
-  const token = await freshMember();
-  expect(
-    (await api('/qlvindex/Login/sweepcode', { tw_type: '1', znum: '4', anum: 2 }, token)).code,
-  ).toBe(1);
-  const menu = await openMenu(page, token, 1);
+  const member = await freshMember();
+  await bindTable(member, 4, 2);
+  const menu = await openMenu(page, member, 1);
   await expect(menu.locator('.oh-table__main')).toHaveText('4号桌');
   await menu.getByRole('button', { name: '加入购物车：鱼香肉丝' }).click();
   await expect(menu.locator('.foot-badge')).toHaveText('1');
 
   await menu.getByRole('button', { name: '去结算' }).click();
-  const dialog = page.locator('.van-dialog');
-  await expect(dialog).toContainText('是否添加纸巾~');
-  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(dialog(page)).toContainText('是否添加纸巾~');
+  await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(menu.locator('.foot-badge')).toHaveText('2');
   await expect(menu.getByRole('button', { name: '餐巾纸，已选1件' })).toBeVisible();
 

@@ -1,16 +1,17 @@
 // The order detail against the sandbox: an unpaid WeChat Pay order counts down and is paid in the
-// cashier, another is cancelled, and a paid delivery order goes back into the delivery cart. Every test orders as its own member.
-import { expect, readStored, test, topPage } from './fixtures';
+// cashier, another is cancelled, and a paid delivery order goes back into the delivery cart.
+// Every test orders as its own member.
+import { dialog, expect, readStored, test, toast, topPage } from './fixtures';
 import {
-  api,
+  ADDRESS,
+  cartInfo,
+  DISH,
   freshMember,
   openDetail,
+  placeDelivery,
   placeDineIn,
   statusOf,
-  toast,
-  DISH,
   STORE,
-  type Placed,
 } from './sandbox';
 
 test('an unpaid WeChat Pay order counts down; 立即支付 settles it in the cashier', async ({
@@ -41,7 +42,7 @@ test('an unpaid WeChat Pay order counts down; 立即支付 settles it in the cas
   await page.goBack();
   const detail = topPage(page);
   await expect(detail.locator('.state-head__title')).toHaveText('已完成');
-  await expect(detail.getByRole('region', { name: '门店' })).toContainText(STORE);
+  await expect(detail.getByRole('region', { name: '门店' })).toContainText(STORE.shop_name);
   await expect(detail.locator('.info-row', { hasText: '支付' })).toContainText('微信');
 });
 
@@ -51,13 +52,12 @@ test('取消订单 asks first, then shows the cancelled order with 重新下单'
   const screen = await openDetail(page, member, placed.order_id);
 
   await screen.getByRole('button', { name: '取消订单' }).click();
-  const dialog = page.locator('.van-dialog');
-  await expect(dialog).toContainText('确定取消订单？');
-  await dialog.getByRole('button', { name: '点错了' }).click();
+  await expect(dialog(page)).toContainText('确定取消订单？');
+  await dialog(page).getByRole('button', { name: '点错了' }).click();
   expect(await statusOf(member, placed.order_id)).toBe(1);
 
   await screen.getByRole('button', { name: '取消订单' }).click();
-  await dialog.getByRole('button', { name: '确定' }).click();
+  await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toContainText('订单已取消');
   await expect(screen.locator('.state-head__title')).toHaveText('已取消');
   await expect(screen).toContainText('超时未支付，订单已取消');
@@ -69,56 +69,21 @@ test('再来一单 puts a paid delivery order back into the delivery cart and op
   page,
 }) => {
   const member = await freshMember();
-  const address = await api(
-    '/main/address/addAddress',
-    {
-      name: '李女士',
-      mobile: member.mobile,
-      address: '上海市黄浦区人民大道200号',
-      door_no: '3号楼501',
-      is_default: 1,
-      longitude: '',
-      latitude: '',
-      province: '上海市',
-      city: '上海市',
-      county: '黄浦区',
-    },
-    member.token,
-  );
-  expect(address.code, address.msg).toBe(1);
-  const list = await api<{ data: Array<{ id: number }> }>(
-    '/main/address/addressList',
-    { page: 1 },
-    member.token,
-  );
-  const addid = list.data.data[0].id;
-  expect((await api('/sandbox/balance', { mobile: member.mobile, amount: '100.00' })).code).toBe(1);
-  const added = await api(
-    '/qlvindex/Goodscat/addCart',
-    { gid: DISH.gid, subid: DISH.subid, gnum: 3, tw_type: 2, fid: '' },
-    member.token,
-  );
-  expect(added.code, added.msg).toBe(1);
-  const placed = await api<Placed>(
-    '/qlvindex/Goodscat/paysorder',
-    { tw_type: 2, flid: 0, addid, remark: '', way: 0, pro_type_site: 2, order_type: 1 },
-    member.token,
-  );
-  expect(placed.code, placed.msg).toBe(1);
+  const placed = await placeDelivery(member, 3);
 
-  const screen = await openDetail(page, member, placed.data.order_id);
+  const screen = await openDetail(page, member, placed.order_id);
   await expect(screen.locator('.state-head__title')).toHaveText('已完成');
-  await expect(screen.locator('.address-block')).toContainText('上海市黄浦区人民大道200号3号楼501');
+  await expect(screen.locator('.address-block')).toContainText(
+    `${ADDRESS.address}${ADDRESS.door_no}`,
+  );
   await expect(screen.locator('.info-row', { hasText: '用餐方式' })).toContainText('外送');
 
   await screen.getByRole('button', { name: '再来一单' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/food/cart');
   expect(await readStored(page, 'typeid')).toBe(2);
-  expect(await readStored(page, 'reorderid')).toBe(placed.data.order_id);
-  const cart = await api<{
-    cart_list: Array<{ mysql_data: { id: number; goods_spec_num: number } }>;
-  }>('/qlvindex/Goodscat/cartinfo', { tw_type: 2 }, member.token);
-  expect(cart.data.cart_list.map((l) => [l.mysql_data.id, l.mysql_data.goods_spec_num])).toEqual([
+  expect(await readStored(page, 'reorderid')).toBe(placed.order_id);
+  const cart = await cartInfo(member, 2);
+  expect(cart.cart_list.map((l) => [l.mysql_data.id, l.mysql_data.goods_spec_num])).toEqual([
     [DISH.gid, 3],
   ]);
 });

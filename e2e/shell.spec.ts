@@ -1,8 +1,14 @@
 // The app frame in a phone browser: tabs, the page stack, the address bar and the logged-in state.
-import { demoToken, expect, readStored, storeTokenBeforeStart, test, topPage } from './fixtures';
-
-const tab = (page: import('@playwright/test').Page, name: string) =>
-  page.getByRole('tab', { name: new RegExp(`^${name}`) });
+import {
+  comeToForeground,
+  demoToken,
+  expect,
+  readStored,
+  storeTokenBeforeStart,
+  tabBarTab as tab,
+  test,
+  topPage,
+} from './fixtures';
 
 test.describe('tab bar', () => {
   test('the four tabs switch and each keeps its page as it was left', async ({ page }) => {
@@ -138,10 +144,7 @@ test.describe('logged-in state', () => {
     await page.route('**/qlvindex/user/myUserInfo', (route) =>
       route.fulfill({ json: { code: 401, msg: '请先登录', data: null } }),
     );
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await comeToForeground(page);
     await expect(topPage(page).getByRole('heading', { name: '登录/注册' })).toBeVisible();
     expect(await readStored(page, 'islogin')).toBe(false);
     expect(await readStored(page, 'token')).toBe(`Bearer ${token}`);

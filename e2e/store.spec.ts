@@ -1,7 +1,8 @@
 // The store picker against the sandbox: nearby stores by distance from the browser's position,
 // the city picker, the address search, and a chosen store opening its menu.
 import type { Page } from '@playwright/test';
-import { baseURL, expect, readStored, storeTokenBeforeStart, test, topPage } from './fixtures';
+import { expect, readStored, storeTokenBeforeStart, test, topPage } from './fixtures';
+import { freshMember } from './sandbox';
 
 const PICKER = '/#/pages/store/storexz?brandid=1&type=ordersheet&brandname=Qolvia';
 /** Beside the 陆家嘴店 in the seed. */
@@ -13,26 +14,6 @@ test.use({ geolocation: LUJIAZUI, permissions: ['geolocation'] });
 
 const names = (page: Page, section: string) =>
   topPage(page).getByRole('region', { name: section }).locator('.storexz-shop__name');
-
-/** A fresh member by SMS, so that its visits are its own. */
-async function freshMemberToken(): Promise<string> {
-  const mobile = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const post = async (path: string, fields: Record<string, string>) => {
-    const r = await fetch(`${baseURL()}/main/login/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields).toString(),
-    });
-    return (await r.json()) as { code: number; msg: string; data: string };
-  };
-  expect((await post('sendsms', { mobile, type: '1' })).code).toBe(1);
-  const sms = (await (await fetch(`${baseURL()}/sandbox/sms?mobile=${mobile}`)).json()) as {
-    data: { code: string };
-  };
-  const login = await post('smsIn', { mobile, code: sms.data.code });
-  expect(login.code, login.msg).toBe(1);
-  return login.data;
-}
 
 test('nearby stores come nearest first from where the browser is, with km distances', async ({
   page,
@@ -100,7 +81,8 @@ test('a search that finds nothing says so', async ({ page }) => {
 test('choosing an open store opens its menu; the visit shows under 最近光顾; a closed one says so', async ({
   page,
 }) => {
-  await storeTokenBeforeStart(page, await freshMemberToken());
+  // A member of its own, so that its visits are its own.
+  await storeTokenBeforeStart(page, (await freshMember()).token);
   await page.goto(PICKER);
   await expect(names(page, '最近光顾')).toHaveCount(0);
   await expect(topPage(page).getByRole('region', { name: '最近光顾' })).toContainText('暂无门店');

@@ -7,19 +7,21 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import {
-  baseURL,
+  dialog,
   expect,
   readStored,
+  storeBeforeStart,
   storeTokenBeforeStart,
   test as base,
   topPage,
+  withoutCamera,
 } from './fixtures';
+import { cartInfo, freshMember, tablePopup, tableQr, tableScanner } from './sandbox';
 
 /** The table the camera shows: store 1, table 12. */
 const CAMERA_TABLE = { id: 12, shop_id: 1, tablenum: '12' };
 /** The table typed by hand: store 2, table 3. */
 const TYPED_TABLE = { id: 23, shop_id: 2, tablenum: '3' };
-const qrText = (id: number) => `https://qolvia.example/t?znum=${id}`;
 
 const W = 640;
 const H = 480;
@@ -52,7 +54,7 @@ function qrVideo(text: string, frames = 3): Buffer {
 // The camera is a browser start-up option, so this file's browser starts with the video. Each
 // process that loads the file writes its own copy.
 const TABLE_VIDEO = join(tmpdir(), `qolvia-table-${process.pid}.y4m`);
-writeFileSync(TABLE_VIDEO, qrVideo(qrText(CAMERA_TABLE.id)));
+writeFileSync(TABLE_VIDEO, qrVideo(tableQr(CAMERA_TABLE.id)));
 process.on('exit', () => rmSync(TABLE_VIDEO, { force: true }));
 
 const test = base.extend({
@@ -72,65 +74,30 @@ const test = base.extend({
   ],
 });
 
-/** A fresh member by SMS: each test binds its own tables. */
-async function freshMemberToken(): Promise<string> {
-  const mobile = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const post = async (path: string, fields: Record<string, string>) => {
-    const r = await fetch(`${baseURL()}/main/login/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields).toString(),
-    });
-    return (await r.json()) as { code: number; msg: string; data: string };
-  };
-  expect((await post('sendsms', { mobile, type: '1' })).code).toBe(1);
-  const sms = (await (await fetch(`${baseURL()}/sandbox/sms?mobile=${mobile}`)).json()) as {
-    data: { code: string };
-  };
-  const login = await post('smsIn', { mobile, code: sms.data.code });
-  expect(login.code, login.msg).toBe(1);
-  return login.data;
-}
-
-/** The table the server has bound to the member's dine-in cart at a store. */
-async function boundTable(token: string, shop_id: number): Promise<string | null> {
-  const r = await fetch(`${baseURL()}/qlvindex/Goodscat/cartinfo`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ tw_type: 1, shop_id }),
-  });
-  const body = (await r.json()) as { code: number; data: { tablenum: string | null } };
-  expect(body.code).toBe(1);
-  return body.data.tablenum;
-}
-
-const popup = (page: Page) => page.getByRole('dialog', { name: '扫码确认桌号' });
-const scanner = (page: Page) => page.getByRole('dialog', { name: '扫一扫' });
-
 async function openPopupFromHome(page: Page): Promise<void> {
   await page.goto('/#/pages/home/home');
   await topPage(page).getByRole('button', { name: '扫一扫' }).click();
-  await expect(popup(page)).toBeVisible();
+  await expect(tablePopup(page)).toBeVisible();
 }
 
 test("the camera reads the table's code and the table is bound; the menu opens at its store", async ({
   page,
 }) => {
-  const token = await freshMemberToken();
-  await storeTokenBeforeStart(page, token);
+  const member = await freshMember();
+  await storeTokenBeforeStart(page, member.token);
   await openPopupFromHome(page);
 
-  await popup(page).getByRole('button', { name: '4人' }).click();
-  await expect(popup(page).getByPlaceholder('请输入就餐人数')).toHaveValue('4');
-  await popup(page).getByRole('button', { name: '确定' }).click();
+  await tablePopup(page).getByRole('button', { name: '4人' }).click();
+  await expect(tablePopup(page).getByPlaceholder('请输入就餐人数')).toHaveValue('4');
+  await tablePopup(page).getByRole('button', { name: '确定' }).click();
 
   // The overlay shows while the camera looks, then closes on its own once it has read the code.
-  await expect(scanner(page)).toBeVisible();
-  await expect(scanner(page).getByText('将摄像头对准桌上的二维码')).toBeVisible();
+  await expect(tableScanner(page)).toBeVisible();
+  await expect(tableScanner(page).getByText('将摄像头对准桌上的二维码')).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/food\/ordersheet\?shop_id=1$/, { timeout: 15_000 });
-  await expect(scanner(page)).toHaveCount(0);
+  await expect(tableScanner(page)).toHaveCount(0);
   expect(await readStored(page, 'typeid')).toBe(1);
-  expect(await boundTable(token, CAMERA_TABLE.shop_id)).toBe(CAMERA_TABLE.tablenum);
+  expect((await cartInfo(member, 1, CAMERA_TABLE.shop_id)).tablenum).toBe(CAMERA_TABLE.tablenum);
   // The camera is given back.
   expect(
     await page.evaluate(() =>
@@ -140,48 +107,47 @@ test("the camera reads the table's code and the table is bound; the menu opens a
 });
 
 test.describe('on a device without a camera', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true });
-    });
-  });
+  test.beforeEach(({ page }) => withoutCamera(page));
 
   test('the code typed by hand binds that table', async ({ page }) => {
-    const token = await freshMemberToken();
-    await storeTokenBeforeStart(page, token);
-    await page.addInitScript(() => localStorage.setItem('qolvia:typeid', JSON.stringify({ v: 2 })));
+    const member = await freshMember();
+    await storeTokenBeforeStart(page, member.token);
+    // Last here for delivery: the bind switches to dine-in.
+    await storeBeforeStart(page, { typeid: 2 });
     await openPopupFromHome(page);
 
-    await popup(page).getByPlaceholder('请输入就餐人数').fill('3');
-    await popup(page).getByRole('button', { name: '确定' }).click();
-    await expect(scanner(page).getByText('无法使用摄像头，请手动输入二维码内容')).toBeVisible();
-    const field = scanner(page).getByLabel('手动输入二维码内容');
-    await expect(scanner(page).getByRole('button', { name: '确定' })).toBeDisabled();
-    await field.fill(qrText(TYPED_TABLE.id));
-    await scanner(page).getByRole('button', { name: '确定' }).click();
+    await tablePopup(page).getByPlaceholder('请输入就餐人数').fill('3');
+    await tablePopup(page).getByRole('button', { name: '确定' }).click();
+    await expect(
+      tableScanner(page).getByText('无法使用摄像头，请手动输入二维码内容'),
+    ).toBeVisible();
+    const field = tableScanner(page).getByLabel('手动输入二维码内容');
+    await expect(tableScanner(page).getByRole('button', { name: '确定' })).toBeDisabled();
+    await field.fill(tableQr(TYPED_TABLE.id));
+    await tableScanner(page).getByRole('button', { name: '确定' }).click();
 
     await expect(page).toHaveURL(/#\/pages\/food\/ordersheet\?shop_id=2$/);
     expect(await readStored(page, 'typeid')).toBe(1);
-    expect(await boundTable(token, TYPED_TABLE.shop_id)).toBe(TYPED_TABLE.tablenum);
+    expect((await cartInfo(member, 1, TYPED_TABLE.shop_id)).tablenum).toBe(TYPED_TABLE.tablenum);
   });
 
   test('cancelling the scanner says so and keeps the party size', async ({ page }) => {
     await openPopupFromHome(page);
-    await popup(page).getByRole('button', { name: '6人' }).click();
-    await popup(page).getByRole('button', { name: '确定' }).click();
-    await scanner(page).getByRole('button', { name: '取消扫码' }).click();
+    await tablePopup(page).getByRole('button', { name: '6人' }).click();
+    await tablePopup(page).getByRole('button', { name: '确定' }).click();
+    await tableScanner(page).getByRole('button', { name: '取消扫码' }).click();
     await expect(page.getByText('扫码异常，请重新尝试扫码')).toBeVisible();
     await topPage(page).getByRole('button', { name: '扫一扫' }).click();
-    await expect(popup(page).getByPlaceholder('请输入就餐人数')).toHaveValue('6');
+    await expect(tablePopup(page).getByPlaceholder('请输入就餐人数')).toHaveValue('6');
   });
 });
 
 for (const size of ['0', '2.5']) {
   test(`a party size of ${size} is refused with the server's message`, async ({ page }) => {
-    await storeTokenBeforeStart(page, await freshMemberToken());
+    await storeTokenBeforeStart(page, (await freshMember()).token);
     await openPopupFromHome(page);
-    await popup(page).getByPlaceholder('请输入就餐人数').fill(size);
-    await popup(page).getByRole('button', { name: '确定' }).click();
+    await tablePopup(page).getByPlaceholder('请输入就餐人数').fill(size);
+    await tablePopup(page).getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('就餐人数须为1～99的整数')).toBeVisible({ timeout: 15_000 });
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/home/home');
   });
@@ -189,16 +155,16 @@ for (const size of ['0', '2.5']) {
 
 test('logged out, the bind asks to log in first', async ({ page }) => {
   await openPopupFromHome(page);
-  await popup(page).getByRole('button', { name: '5人' }).click();
-  await popup(page).getByRole('button', { name: '确定' }).click();
-  const ask = page.locator('.van-dialog');
+  await tablePopup(page).getByRole('button', { name: '5人' }).click();
+  await tablePopup(page).getByRole('button', { name: '确定' }).click();
+  const ask = dialog(page);
   await expect(ask.getByText('温馨提示')).toBeVisible({ timeout: 15_000 });
   await expect(ask.getByText('您还未登录，是否去登录~')).toBeVisible();
   await ask.getByRole('button', { name: '再看看' }).click();
   await expect(ask).toBeHidden();
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/home/home');
   await topPage(page).getByRole('button', { name: '扫一扫' }).click();
-  await popup(page).getByRole('button', { name: '确定' }).click();
+  await tablePopup(page).getByRole('button', { name: '确定' }).click();
   await ask.getByRole('button', { name: '确定' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/login');
 });
