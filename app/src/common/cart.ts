@@ -34,6 +34,13 @@ export const totalText = (summary: CartSummary) => formatCents(summary.totalCent
 export const categoryCount = (summary: CartSummary, categoryId: number) =>
   summary.byCategory.get(categoryId) ?? 0;
 
+/** The size and flavour of a line as its row writes them ("大份 · 微辣"); two lines of one size
+ * differ by flavour only. */
+export function lineVariant(line: CartLine): string {
+  const g = line.mysql_data;
+  return [g.goods_spec_name, g.goods_flavor_name].filter((t) => t !== '').join(' · ');
+}
+
 /** The cart icon's badge: none while empty, the number up to 9, an icon from ten on. */
 export type CartBadge = { kind: 'none' } | { kind: 'count'; text: string } | { kind: 'many' };
 

@@ -1,5 +1,6 @@
 // Timers through one seam, so tests can hand in their own or use fake timers. The globals are
 // looked up at each call, which lets fake timers installed later take effect.
+import { onScopeDispose } from 'vue';
 
 export interface Timers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -15,6 +16,25 @@ export const defaultTimers: Timers = {
   setInterval: (fn, ms) => Number(setInterval(fn, ms)),
   clearInterval: (id) => clearInterval(id as number),
 };
+
+/**
+ * Timeouts that belong to the calling screen: the ones still pending are cancelled when its
+ * scope ends, so nothing runs for a page that is gone.
+ */
+export function useLater(timers: Timers = defaultTimers): (fn: () => void, ms: number) => void {
+  const pending = new Set<unknown>();
+  onScopeDispose(() => {
+    for (const id of pending) timers.clearTimeout(id);
+    pending.clear();
+  });
+  return (fn, ms) => {
+    const id = timers.setTimeout(() => {
+      pending.delete(id);
+      fn();
+    }, ms);
+    pending.add(id);
+  };
+}
 
 /** Closes the navigation guard for this long after a guarded navigation starts. */
 export const NAV_GUARD_MS = 1000;

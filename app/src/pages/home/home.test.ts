@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { emptyHooks, PAGE_KEY, type PageContext } from '@/platform/page';
+import type { PageContext } from '@/platform/page';
 import {
   createTestServices,
   deferred,
   envelope,
+  mountPage,
   noReply,
   type FakeHttpAnswer,
   type FakeHttpScript,
@@ -88,38 +89,16 @@ async function openScreen(
     ...opts,
     platform: { initialRoute: path, http: sandbox(), ...opts.platform },
   });
-  let refreshing = false;
-  const ctx: PageContext = {
-    id: 1,
-    route: path,
-    path,
-    query: {},
-    hooks: emptyHooks(),
-    stopPullDownRefresh() {
-      refreshing = false;
-    },
-    startPullDownRefresh() {
-      if (refreshing) return;
-      refreshing = true;
-      for (const fn of ctx.hooks.pullDownRefresh) fn();
-    },
-  };
-  const view = mount(component, {
-    attachTo: 'body',
-    global: { plugins: t.global.plugins, provide: { [PAGE_KEY as symbol]: ctx } },
-  });
-  for (const fn of ctx.hooks.load) fn({});
-  for (const fn of ctx.hooks.show) fn();
-  for (const fn of ctx.hooks.ready) fn();
+  const page = mountPage(component, t, path);
   await settle();
   return {
-    view,
+    view: page.view,
     t,
-    ctx,
-    refreshing: () => refreshing,
-    pullDown: () => ctx.startPullDownRefresh(),
+    ctx: page.ctx,
+    refreshing: page.refreshing,
+    pullDown: page.pullDown,
     async scroll(scrollTop) {
-      for (const fn of ctx.hooks.pageScroll) fn({ scrollTop });
+      page.scroll(scrollTop);
       await settle();
     },
   };

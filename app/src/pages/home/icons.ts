@@ -1,12 +1,9 @@
-// Line drawings on a 24-unit grid for HomeIcon; stroked in the current text colour.
-export const homeIconPaths = {
-  scan: [
-    'M4 8V5.5A1.5 1.5 0 0 1 5.5 4H8',
-    'M16 4h2.5A1.5 1.5 0 0 1 20 5.5V8',
-    'M20 16v2.5a1.5 1.5 0 0 1-1.5 1.5H16',
-    'M8 20H5.5A1.5 1.5 0 0 1 4 18.5V16',
-    'M3.5 12h17',
-  ],
+// The home screen's line drawings, stroked in the text colour of their place.
+import { lineIcons } from '@/components/icon/icon';
+import { enterprise, scan } from '@/components/icon/glyphs';
+
+export const homeIcons = lineIcons(1.7, {
+  scan,
   membercode: [
     'M4.5 4.5h5v5h-5z',
     'M14.5 4.5h5v5h-5z',
@@ -39,15 +36,8 @@ export const homeIconPaths = {
     'M19.5 13.5h-2a1 1 0 0 0-1 1v3a1 1 0 0 0 1 1h1a1 1 0 0 0 1-1z',
     'M18.5 18.5c0 1.5-2 2.5-5 2.5',
   ],
-  enterprise: [
-    'M3.5 20.5h17',
-    'M5.5 20.5V5a1 1 0 0 1 1-1h7.5a1 1 0 0 1 1 1v15.5',
-    'M15 9.5h3.5a1 1 0 0 1 1 1v10',
-    'M8.5 8h3',
-    'M8.5 12h3',
-    'M8.5 16h3',
-  ],
+  enterprise,
   chevron: ['M9.5 6l6 6-6 6'],
-} as const satisfies Record<string, readonly string[]>;
+});
 
-export type HomeIconName = keyof typeof homeIconPaths;
+export type HomeIconName = keyof typeof homeIcons;

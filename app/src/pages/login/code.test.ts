@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   deferred,
   envelope,
@@ -9,7 +9,14 @@ import {
 import { INTERFACE_ERROR } from '@/common/request';
 import Code from './code.vue';
 import { SANDBOX_SMS_HINT, USERNAME_PLACEHOLDER } from './account';
-import { button, hasButton, openScreen, settle, typeCode } from './screenHarness';
+import {
+  button,
+  fakeTimersInEachTest,
+  hasButton,
+  openScreen,
+  settle,
+  typeCode,
+} from './screenHarness';
 
 const PHONE = '13800138000';
 const CALLER = '/pages/food/cart';
@@ -31,13 +38,7 @@ const links = (view: ReturnType<typeof code>['view']) =>
 const countdown = (view: ReturnType<typeof code>['view']) =>
   view.find('.code-entry__count').exists() ? view.get('.code-entry__count').text() : null;
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+fakeTimersInEachTest();
 
 describe('what the screen shows', () => {
   it('names the number, draws four empty boxes, and offers the two links', async () => {

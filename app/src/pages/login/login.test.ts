@@ -1,8 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { envelope, noReply, type FakeHttpAnswer, type FakeHttpScript } from '@/platform/testing';
 import { INTERFACE_ERROR } from '@/common/request';
 import Login from './login.vue';
-import { button, hasButton, openScreen, settle, typeInto } from './screenHarness';
+import {
+  afterLoginReplies,
+  button,
+  fakeTimersInEachTest,
+  hasButton,
+  openScreen,
+  settle,
+  typeInto,
+} from './screenHarness';
 
 const PHONE = '13800138000';
 const CALLER = '/pages/member/member';
@@ -15,22 +23,12 @@ function withHttp(http: FakeHttpScript, rest: Omit<PlatformOptions, 'http'> = {}
     below: [CALLER],
     platform: {
       ...rest,
-      http: {
-        '/index/index/allowRecharge': envelope(1, { allow_recharge: 1 }),
-        '/qlvindex/user/myUserInfo': envelope(1, { id: 7, nickname: '小林', money: '0.00' }),
-        ...http,
-      },
+      http: { ...afterLoginReplies({ id: 7, nickname: '小林', money: '0.00' }), ...http },
     },
   });
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+fakeTimersInEachTest();
 
 describe('SMS road', () => {
   it('asks for a login code by form post and opens the code screen for the number', async () => {

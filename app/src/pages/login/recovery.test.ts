@@ -1,21 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deferred, envelope, noReply, type FakeHttpAnswer } from '@/platform/testing';
 import { INTERFACE_ERROR } from '@/common/request';
 import Forget from './forget.vue';
 import Repwdcode from './repwdcode.vue';
 import Reset from './reset.vue';
-import { button, hasButton, openScreen, settle, typeCode, typeInto } from './screenHarness';
+import {
+  button,
+  fakeTimersInEachTest,
+  hasButton,
+  openScreen,
+  settle,
+  typeCode,
+  typeInto,
+} from './screenHarness';
 
 const PHONE = '13900139000';
 const OPENER = '/pages/login/login';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+fakeTimersInEachTest();
 
 describe('phone step', () => {
   it('asks for a recovery code (type 2) and opens the code step for the number', async () => {

@@ -1,12 +1,16 @@
 // Mounts a login-family screen as the page stack would, over the fake platform, and drives its
 // lifecycle. For tests.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { emptyHooks, PAGE_KEY, type PageContext } from '@/platform/page';
+import type { PageContext } from '@/platform/page';
 import type { Query } from '@/platform/types';
 import { buildRoute } from '@/common/route';
 import {
   createTestServices,
+  envelope,
+  mountPage,
+  type FakeHttpScript,
   type TestServicesOptions,
   type TestServices,
 } from '@/platform/testing';
@@ -33,31 +37,28 @@ export function openScreen(
   const route = buildRoute(path, query);
   for (const r of opts.below ?? []) t.platform.nav.stack.push(r);
   t.platform.nav.stack.push(route);
-  const ctx: PageContext = {
-    id: 1,
-    route,
-    path,
-    query,
-    hooks: emptyHooks(),
-    stopPullDownRefresh() {},
-    startPullDownRefresh() {},
-  };
-  const view = mount(component, {
-    attachTo: 'body',
-    global: { plugins: t.global.plugins, provide: { [PAGE_KEY as symbol]: ctx } },
-  });
-  for (const fn of ctx.hooks.load) fn(query);
-  for (const fn of ctx.hooks.show) fn();
-  return {
-    view,
-    t,
-    ctx,
-    close() {
-      for (const fn of ctx.hooks.unload) fn();
-      view.unmount();
-    },
-  };
+  const page = mountPage(component, t, path, query);
+  return { view: page.view, t, ctx: page.ctx, close: page.close };
 }
+
+/** Fake timers in every test of the file (promises stay real), and an empty page after each. */
+export function fakeTimersInEachTest(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    // Popups teleport to the body, outside the mounted screen.
+    // eslint-disable-next-line no-restricted-globals
+    document.body.innerHTML = '';
+  });
+}
+
+/** The two reads a login ends with: whether recharging is offered, and the member's record. */
+export const afterLoginReplies = (member: Record<string, unknown>): FakeHttpScript => ({
+  '/index/index/allowRecharge': envelope(1, { allow_recharge: 1 }),
+  '/qlvindex/user/myUserInfo': envelope(1, member),
+});
 
 /** Lets every pending reply and its handlers run (real microtasks, whatever the timers). */
 export async function settle(): Promise<void> {

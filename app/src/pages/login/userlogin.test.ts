@@ -1,9 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { envelope, noReply, type FakeHttpAnswer, type FakeHttpScript } from '@/platform/testing';
 import { INTERFACE_ERROR } from '@/common/request';
 import Userlogin from './userlogin.vue';
 import Userlogins from './userlogins.vue';
-import { button, hasButton, openScreen, settle, typeInto } from './screenHarness';
+import {
+  afterLoginReplies,
+  button,
+  fakeTimersInEachTest,
+  hasButton,
+  openScreen,
+  settle,
+  typeInto,
+} from './screenHarness';
 
 const PHONE = '13800138000';
 
@@ -19,22 +27,12 @@ function userlogin(
     below: ['/pages/member/member', '/pages/setting/setting'],
     platform: {
       ...platform,
-      http: {
-        '/index/index/allowRecharge': envelope(1, { allow_recharge: 1 }),
-        '/qlvindex/user/myUserInfo': envelope(1, { id: 1, nickname: '演示会员', money: '100.00' }),
-        ...http,
-      },
+      http: { ...afterLoginReplies({ id: 1, nickname: '演示会员', money: '100.00' }), ...http },
     },
   });
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  document.body.innerHTML = '';
-});
+fakeTimersInEachTest();
 
 describe('password login with other accounts', () => {
   it('logs in, refreshes the user and starts again at the home tab', async () => {

@@ -1,5 +1,8 @@
-// Line drawings on a 24-unit grid for MemberIcon; stroked in the current text colour.
-export const iconPaths = {
+// The member screens' line drawings, stroked in the text colour of their place.
+import { lineIcons } from '@/components/icon/icon';
+import { clipboard, enterprise, pin, scan } from '@/components/icon/glyphs';
+
+export const memberIcons = lineIcons(1.8, {
   setting: [
     'M18.94 9.74L21.28 9.96L21.28 14.04L18.94 14.26L18.50 15.31L20.00 17.12L17.12 20.00L15.31 18.50L14.26 18.94L14.04 21.28L9.96 21.28L9.74 18.94L8.69 18.50L6.88 20.00L4.00 17.12L5.50 15.31L5.06 14.26L2.72 14.04L2.72 9.96L5.06 9.74L5.50 8.69L4.00 6.88L6.88 4.00L8.69 5.50L9.74 5.06L9.96 2.72L14.04 2.72L14.26 5.06L15.31 5.50L17.12 4.00L20.00 6.88L18.50 8.69z',
     'M12 9a3 3 0 1 0 0 6a3 3 0 0 0 0-6z',
@@ -8,31 +11,10 @@ export const iconPaths = {
     'M5 5.5h14a1.5 1.5 0 0 1 1.5 1.5v10a1.5 1.5 0 0 1-1.5 1.5H5A1.5 1.5 0 0 1 3.5 17V7A1.5 1.5 0 0 1 5 5.5z',
     'M4.2 7l7.8 6 7.8-6',
   ],
-  scan: [
-    'M4 8V5.5A1.5 1.5 0 0 1 5.5 4H8',
-    'M16 4h2.5A1.5 1.5 0 0 1 20 5.5V8',
-    'M20 16v2.5a1.5 1.5 0 0 1-1.5 1.5H16',
-    'M8 20H5.5A1.5 1.5 0 0 1 4 18.5V16',
-    'M3.5 12h17',
-  ],
-  orders: [
-    'M8 5.5H6A1.5 1.5 0 0 0 4.5 7v12.5A1.5 1.5 0 0 0 6 21h12a1.5 1.5 0 0 0 1.5-1.5V7A1.5 1.5 0 0 0 18 5.5h-2',
-    'M9 3.5h6a1 1 0 0 1 1 1v1.5a1 1 0 0 1-1 1H9a1 1 0 0 1-1-1V4.5a1 1 0 0 1 1-1z',
-    'M8 11.5h8',
-    'M8 15.5h5',
-  ],
-  address: [
-    'M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11z',
-    'M12 7.5a2.5 2.5 0 1 0 0 5a2.5 2.5 0 0 0 0-5z',
-  ],
-  enterprise: [
-    'M3.5 20.5h17',
-    'M5.5 20.5V5a1 1 0 0 1 1-1h7.5a1 1 0 0 1 1 1v15.5',
-    'M15 9.5h3.5a1 1 0 0 1 1 1v10',
-    'M8.5 8h3',
-    'M8.5 12h3',
-    'M8.5 16h3',
-  ],
+  scan,
+  orders: clipboard,
+  address: pin,
+  enterprise,
   gift: [
     'M4 9.5h16v3.5H4z',
     'M5.5 13v7h13v-7',
@@ -75,6 +57,6 @@ export const iconPaths = {
     'M12 3.5a8.5 8.5 0 1 0 0 17a8.5 8.5 0 0 0 0-17z',
     'M12 7.8l1.3 2.6 2.9.4-2.1 2 .5 2.9-2.6-1.4-2.6 1.4.5-2.9-2.1-2 2.9-.4z',
   ],
-} as const satisfies Record<string, readonly string[]>;
+});
 
-export type MemberIconName = keyof typeof iconPaths;
+export type MemberIconName = keyof typeof memberIcons;

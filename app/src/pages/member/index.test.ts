@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
-import { createTestServices, envelope, type FakePlatformOptions } from '@/platform/testing';
-import { emptyHooks, PAGE_KEY, type PageContext } from '@/platform/page';
+import { type VueWrapper } from '@vue/test-utils';
+import {
+  createTestServices,
+  envelope,
+  mountPage,
+  type FakePlatformOptions,
+} from '@/platform/testing';
 import defaultAvatar from '@/static/images/avatar_default.svg';
 import MemberIndex from './index.vue';
 
@@ -14,26 +18,10 @@ afterEach(() => {
 
 const ROUTE = '/pages/member/index';
 
-function pageContext(): PageContext {
-  return {
-    id: 1,
-    route: ROUTE,
-    path: ROUTE,
-    query: {},
-    hooks: emptyHooks(),
-    stopPullDownRefresh() {},
-    startPullDownRefresh() {},
-  };
-}
-
-/** Mounts the screen as the page stack would and runs its load hook. */
+/** Mounts the screen as the page stack would. */
 async function openIndex(platform?: FakePlatformOptions) {
   const t = createTestServices({ platform: { initialRoute: ROUTE, ...platform } });
-  const page = pageContext();
-  const view = mount(MemberIndex, {
-    global: { ...t.global, provide: { [PAGE_KEY as symbol]: page } },
-  });
-  page.hooks.load.forEach((fn) => fn({}));
+  const { view } = mountPage(MemberIndex, t, ROUTE);
   await vi.advanceTimersByTimeAsync(0);
   return { t, view, store: t.services.$store, nav: t.platform.nav };
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import { emptyHooks, PAGE_KEY, type PageContext } from '@/platform/page';
+import { flushPromises } from '@vue/test-utils';
 import {
   createTestServices,
   deferred,
   envelope,
+  mountPage,
   type FakeHttpAnswer,
   type FakeHttpHandler,
   type FakePlatformOptions,
@@ -103,20 +103,7 @@ function openPicker(
     platform: { position: HERE, ...platform, http: { [LIST]: list, ...(platform.http as object) } },
   });
   const query = { brandid: '1', type: 'ordersheet', brandname: 'Qolvia' };
-  const ctx: PageContext = {
-    id: 1,
-    route: '/pages/store/storexz',
-    path: '/pages/store/storexz',
-    query,
-    hooks: emptyHooks(),
-    stopPullDownRefresh() {},
-    startPullDownRefresh() {},
-  };
-  const view = mount(Storexz, {
-    attachTo: 'body',
-    global: { plugins: t.global.plugins, provide: { [PAGE_KEY as symbol]: ctx } },
-  });
-  ctx.hooks.load.forEach((fn) => fn(query));
+  const { view } = mountPage(Storexz, t, '/pages/store/storexz', query);
   const p = t.platform;
   return {
     t,

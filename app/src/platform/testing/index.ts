@@ -1,2 +1,3 @@
 export * from './fakePlatform';
 export * from './services';
+export * from './page';

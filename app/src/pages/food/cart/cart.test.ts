@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { emptyHooks, PAGE_KEY, type PageContext } from '@/platform/page';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import {
   createTestServices,
   envelope,
+  mountPage,
   noReply,
   type FakeHttpAnswer,
   type FakeHttpCall,
@@ -126,31 +126,8 @@ function openCart(
       scan: opts.scan ?? null,
     },
   });
-  const ctx: PageContext = {
-    id: 1,
-    route: '/pages/food/cart',
-    path: '/pages/food/cart',
-    query: {},
-    hooks: emptyHooks(),
-    stopPullDownRefresh() {},
-    startPullDownRefresh() {},
-  };
-  const view = mount(Cart, {
-    attachTo: 'body',
-    global: { plugins: t.global.plugins, provide: { [PAGE_KEY as symbol]: ctx } },
-  });
-  ctx.hooks.load.forEach((fn) => fn({}));
-  ctx.hooks.show.forEach((fn) => fn());
-  const screen: CartScreen = {
-    view,
-    t,
-    server,
-    show: () => ctx.hooks.show.forEach((fn) => fn()),
-    close() {
-      ctx.hooks.unload.forEach((fn) => fn());
-      view.unmount();
-    },
-  };
+  const page = mountPage(Cart, t, '/pages/food/cart');
+  const screen: CartScreen = { view: page.view, t, server, show: page.show, close: page.close };
   opened.push(screen);
   return screen;
 }
@@ -305,8 +282,8 @@ describe('changing lines', () => {
     line(101, '招牌红烧肉', '68.00', 2, '大份', 2),
     line(105, '宫保鸡丁', '22.00', 1),
   ];
-  const minus = (s: CartScreen, i: number) => s.view.findAll('.cl-step.is-minus')[i];
-  const plus = (s: CartScreen, i: number) => s.view.findAll('.cl-step:not(.is-minus)')[i];
+  const minus = (s: CartScreen, i: number) => s.view.findAll('button[aria-label="减少一份"]')[i];
+  const plus = (s: CartScreen, i: number) => s.view.findAll('button[aria-label="增加一份"]')[i];
 
   it('plus and minus above one step the line on the server, then read the cart', async () => {
     const s = openCart({ storage: { typeid: 1 }, tablenum: '3', cart: cart() });

@@ -1,12 +1,13 @@
 // For tests: the shop menu mounted as the page stack would, over the fake platform, against a
 // small scripted server that keeps one cart and answers the catalogue.
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { emptyHooks, PAGE_KEY, type PageContext } from '@/platform/page';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import type { PageContext } from '@/platform/page';
 import type { Query } from '@/platform/types';
 import { buildRoute } from '@/common/route';
 import {
   createTestServices,
   envelope,
+  mountPage,
   type FakeHttpCall,
   type FakeHttpScript,
   type TestServices,
@@ -200,31 +201,8 @@ export function openMenu(opts: {
   });
   const route = buildRoute('/pages/food/ordersheet', query);
   t.platform.nav.stack.push(route);
-  const ctx: PageContext = {
-    id: 1,
-    route,
-    path: '/pages/food/ordersheet',
-    query,
-    hooks: emptyHooks(),
-    stopPullDownRefresh() {},
-    startPullDownRefresh() {},
-  };
-  const view = mount(Ordersheet, {
-    attachTo: 'body',
-    global: { plugins: t.global.plugins, provide: { [PAGE_KEY as symbol]: ctx } },
-  });
-  for (const fn of ctx.hooks.load) fn(query);
-  for (const fn of ctx.hooks.show) fn();
-  return {
-    view,
-    t,
-    ctx,
-    show: () => ctx.hooks.show.forEach((fn) => fn()),
-    close() {
-      ctx.hooks.unload.forEach((fn) => fn());
-      view.unmount();
-    },
-  };
+  const page = mountPage(Ordersheet, t, '/pages/food/ordersheet', query);
+  return { view: page.view, t, ctx: page.ctx, show: page.show, close: page.close };
 }
 
 /** Lets every pending reply and its handlers run. */

@@ -367,8 +367,10 @@ describe('the cart popup', () => {
     await s.view.get('.foot-cart').trigger('click');
     return { s, server };
   }
-  const minus = (s: MenuScreen, i: number) => s.view.findAll('.cartbox-step.is-minus')[i];
-  const plus = (s: MenuScreen, i: number) => s.view.findAll('.cartbox-step:not(.is-minus)')[i];
+  const minus = (s: MenuScreen, i: number) =>
+    s.view.findAll('.cartbox button[aria-label="减少一份"]')[i];
+  const plus = (s: MenuScreen, i: number) =>
+    s.view.findAll('.cartbox button[aria-label="增加一份"]')[i];
 
   it('minus on the last item asks first; cancelled, nothing is sent', async () => {
     const { s } = await withCart();

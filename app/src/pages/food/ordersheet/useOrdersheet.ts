@@ -1,7 +1,7 @@
 // The shop menu: the store, its catalogue for the dining mode, the distance, the delivery
 // address, the table of a dine-in cart and the cart as the server last read it. The popups and
 // the foot bar's actions are in useSpecPopup and useCartPopup; this wires them together.
-import { computed, onScopeDispose, ref, shallowRef, type Ref } from 'vue';
+import { computed, ref, shallowRef, type Ref } from 'vue';
 import { onLoad, onShow } from '@/platform/page';
 import type { Query } from '@/platform/types';
 import { useServices } from '@/common/services';
@@ -23,7 +23,7 @@ import {
 import { isOk } from '@/common/reply';
 import { buildRoute } from '@/common/route';
 import { categoryCount, createReadOrder, MODE_TABS, summarizeCart, totalText } from '@/common/cart';
-import { defaultTimers } from '@/common/timers';
+import { useLater } from '@/common/timers';
 import { ADDRESS_LIST_ROUTE, loadDefaultAddress } from '@/common/address';
 import { tableFromCart, type TableBinding } from '@/components/tablescan/useTableScan';
 import type { ShareEntry } from '@/components/types';
@@ -108,18 +108,7 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
 
   const scroll = useMenuScroll(categoryList, currentId);
 
-  const pending = new Set<unknown>();
-  function later(fn: () => void, ms: number): void {
-    const id = defaultTimers.setTimeout(() => {
-      pending.delete(id);
-      fn();
-    }, ms);
-    pending.add(id);
-  }
-  onScopeDispose(() => {
-    for (const id of pending) defaultTimers.clearTimeout(id);
-    pending.clear();
-  });
+  const later = useLater();
 
   const twType = (): DiningMode | '' => typeid.value ?? '';
   const storeFields = () => ({ shop_id: shopid.value });

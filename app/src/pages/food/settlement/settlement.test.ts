@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { emptyHooks, PAGE_KEY, type PageContext } from '@/platform/page';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import {
   createTestServices,
   envelope,
+  mountPage,
   noReply,
   type FakeHttpAnswer,
   type FakeHttpCall,
@@ -135,23 +135,8 @@ function open(opts: {
   });
   t.platform.nav.stack.push('/pages/food/settlement');
   t.platform.tabBar.setBadge(1, '3');
-  const ctx: PageContext = {
-    id: 1,
-    route: '/pages/food/settlement',
-    path: '/pages/food/settlement',
-    query: {},
-    hooks: emptyHooks(),
-    stopPullDownRefresh() {},
-    startPullDownRefresh() {},
-  };
-  const view = mount(Settlement, {
-    attachTo: 'body',
-    global: { plugins: t.global.plugins, provide: { [PAGE_KEY as symbol]: ctx } },
-  });
+  const { view, show } = mountPage(Settlement, t, '/pages/food/settlement');
   opened.push(view);
-  const show = () => ctx.hooks.show.forEach((fn) => fn());
-  for (const fn of ctx.hooks.load) fn({});
-  show();
   return { view, t, show };
 }
 

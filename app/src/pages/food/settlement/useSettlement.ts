@@ -1,7 +1,7 @@
 // The order confirmation: the server prices the cart of the current dining mode with the
 // customer's choices (balance, coupon, dining style, address) and "去支付" places and pays it.
 // The page computes no amount; it sends choices and shows what the latest pricing answered.
-import { computed, onScopeDispose, ref, type Ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import { onShow } from '@/platform/page';
 import { useServices } from '@/common/services';
 import { getKey, removeKey, setKey } from '@/common/keys';
@@ -19,7 +19,7 @@ import { toCents } from '@/common/money';
 import { cartStoreFields } from '@/common/cart';
 import { ADDRESS_LIST_ROUTE, loadDefaultAddress } from '@/common/address';
 import { CART_TAB_INDEX } from '@/common/common';
-import { defaultTimers } from '@/common/timers';
+import { useLater } from '@/common/timers';
 
 export const CONFIRM_ORDER_PATH = '/qlvindex/goodscat/confirmOrder';
 export const PAYSORDER_PATH = '/qlvindex/Goodscat/paysorder';
@@ -139,18 +139,7 @@ export function useSettlement() {
     }
   });
 
-  const pending = new Set<unknown>();
-  function later(fn: () => void, ms: number): void {
-    const id = defaultTimers.setTimeout(() => {
-      pending.delete(id);
-      fn();
-    }, ms);
-    pending.add(id);
-  }
-  onScopeDispose(() => {
-    for (const id of pending) defaultTimers.clearTimeout(id);
-    pending.clear();
-  });
+  const later = useLater();
 
   const twType = (): DiningMode | '' => typeid.value ?? '';
   const addid = (): number | '' => getKey(storage, 'defaultaddress')?.id || '';

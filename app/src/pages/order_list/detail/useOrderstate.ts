@@ -1,7 +1,7 @@
 // The order detail: loads one order, counts down its payment deadline, and pays, cancels or
 // copies it into the cart again. The server owns the order; after every change it accepted (or
 // refused) the page loads the order again and shows what the server says.
-import { computed, onScopeDispose, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { cartStoreFields } from '@/common/cart';
 import { getKey, setKey } from '@/common/keys';
 import { int, isRecord, rec, str } from '@/common/read';
@@ -17,7 +17,7 @@ import {
 import { isOk } from '@/common/reply';
 import { buildRoute } from '@/common/route';
 import { useServices } from '@/common/services';
-import { defaultTimers, NAV_GUARD_MS, NETWORK_TIMEOUT_MS } from '@/common/timers';
+import { defaultTimers, NAV_GUARD_MS, NETWORK_TIMEOUT_MS, useLater } from '@/common/timers';
 import { onLoad, onShow } from '@/platform/page';
 import { countdownMs, detailLayout, extraRows, minutesLeft, type ExtraRow } from './orderView';
 
@@ -82,18 +82,7 @@ export function useOrderstate() {
   /** Milliseconds the countdown starts from; 0 shows 00:00:00. */
   const countdown = computed(() => countdownMs(minute.value));
 
-  const pending = new Set<unknown>();
-  function later(fn: () => void, ms: number): void {
-    const id = defaultTimers.setTimeout(() => {
-      pending.delete(id);
-      fn();
-    }, ms);
-    pending.add(id);
-  }
-  onScopeDispose(() => {
-    for (const id of pending) defaultTimers.clearTimeout(id);
-    pending.clear();
-  });
+  const later = useLater();
 
   const toast = (title: string) => {
     if (title) feedback.toast({ title, icon: 'none' });

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { emptyHooks, PAGE_KEY, type PageContext } from '@/platform/page';
 import {
   createTestServices,
   envelope,
+  mountPage,
   noReply,
   type FakeHttpAnswer,
   type FakeHttpCall,
@@ -107,43 +107,22 @@ async function openScreen(
   });
   // A logged-in member, as `userinfo` leaves it after the app came to the front.
   t.services.$store.setislogin(true);
-  let refreshing = false;
-  const ctx: PageContext = {
-    id: 1,
-    route,
-    path,
-    query,
-    hooks: emptyHooks(),
-    stopPullDownRefresh() {
-      refreshing = false;
-    },
-    startPullDownRefresh() {
-      if (refreshing) return;
-      refreshing = true;
-      for (const fn of ctx.hooks.pullDownRefresh) fn();
-    },
-  };
-  const view = mount(component, {
-    attachTo: 'body',
-    global: { plugins: t.global.plugins, provide: { [PAGE_KEY as symbol]: ctx } },
-  });
-  for (const fn of ctx.hooks.load) fn(query);
-  for (const fn of ctx.hooks.show) fn();
-  for (const fn of ctx.hooks.ready) fn();
+  const page = mountPage(component, t, path, query);
+  const { view } = page;
   await settle();
 
   const dialog = () => document.querySelector<HTMLElement>('.refund');
   const s: Screen = {
     view,
     t,
-    refreshing: () => refreshing,
+    refreshing: page.refreshing,
     async pullDown() {
-      ctx.startPullDownRefresh();
+      page.pullDown();
       await settle();
     },
     async showAgain() {
-      for (const fn of ctx.hooks.hide) fn();
-      for (const fn of ctx.hooks.show) fn();
+      page.hide();
+      page.show();
       await settle();
     },
     async tapTab(name) {
