@@ -78,7 +78,7 @@ test('dine-in from the home tile to the paid order detail', async ({ page }) => 
   await expect(detail).toHaveAttribute('data-route', '/pages/order_list/orderstate');
   await expect(detail.locator('.state-head__title')).toHaveText('已完成');
   await expect(detail.getByRole('region', { name: '订单内容' })).toContainText('招牌红烧肉');
-  await expect(detail.getByRole('region', { name: '订单内容' })).toContainText('规格:大份');
+  await expect(detail.getByRole('region', { name: '订单内容' })).toContainText('规格:大份 · 微辣');
   await expect(detail.getByRole('region', { name: '门店' })).toContainText(STORE.shop_name);
 
   // The screens name the size only; the order keeps the flavour chosen too (微辣, large).

@@ -37,7 +37,11 @@ export const categoryCount = (summary: CartSummary, categoryId: number) =>
 /** The size and flavour of a line as its row writes them ("大份 · 微辣"); two lines of one size
  * differ by flavour only. */
 export function lineVariant(line: CartLine): string {
-  const g = line.mysql_data;
+  return variantText(line.mysql_data);
+}
+
+/** A line's size and flavour as one text: "大份 · 微辣". */
+export function variantText(g: { goods_spec_name: string; goods_flavor_name: string }): string {
   return [g.goods_spec_name, g.goods_flavor_name].filter((t) => t !== '').join(' · ');
 }
 

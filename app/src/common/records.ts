@@ -384,6 +384,8 @@ export const readAddressList = (x: unknown) => listOf(x, readAddress);
 export interface PricedLine {
   goods_name: string;
   goods_spec_name: string;
+  /** The flavour chosen in the menu; "" when the dish has none. */
+  goods_flavor_name: string;
   goods_spec_num: number;
   sale_price: Amount;
 }
@@ -445,6 +447,7 @@ export function readPricedOrder(x: unknown): PricedOrder {
       return {
         goods_name: str(v.goods_name),
         goods_spec_name: str(v.goods_spec_name),
+        goods_flavor_name: str(v.goods_flavor_name),
         goods_spec_num: int(v.goods_spec_num),
         sale_price: str(v.sale_price),
       };
@@ -482,6 +485,8 @@ export type PayStatus = number;
 export interface OrderGoods {
   goods_name: string;
   goods_spec_name: string;
+  /** "" when the dish has no flavour. */
+  goods_flavor_name: string;
   goods_qty: number;
   goods_price: Amount;
 }
@@ -528,6 +533,7 @@ function readOrderGoods(x: unknown): OrderGoods {
   return {
     goods_name: str(r.goods_name),
     goods_spec_name: str(r.goods_spec_name),
+    goods_flavor_name: str(r.goods_flavor_name),
     goods_qty: int(r.goods_qty),
     goods_price: str(r.goods_price),
   };

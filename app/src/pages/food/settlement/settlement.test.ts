@@ -61,7 +61,13 @@ function price(sb: Sandbox, f: Fields) {
   const used = Number(f.use_money) === 1 ? Math.min(sb.balance, total) : 0;
   return envelope(1, {
     mysql_data: [
-      { goods_name: '招牌红烧肉', goods_spec_name: '大份', goods_spec_num: 1, sale_price: '48.00' },
+      {
+        goods_name: '招牌红烧肉',
+        goods_spec_name: '大份',
+        goods_flavor_name: '微辣',
+        goods_spec_num: 1,
+        sale_price: '48.00',
+      },
       { goods_name: '柠檬茶', goods_spec_name: '中杯', goods_spec_num: 2, sale_price: '12.50' },
     ],
     anum: formatCents(anum),
@@ -226,7 +232,7 @@ describe('pricing on show and after every choice', () => {
     expect(rows(s)).toEqual(['商品小计¥73.00', '撸虾包(3人)¥9.00']);
     expect(text(s, '.order-total')).toBe('合计应付¥ 82.00');
     expect(s.view.findAll('.order-line').map((l) => l.text().replace(/\s+/g, ''))).toEqual([
-      '招牌红烧肉规格:大份X1¥48.00',
+      '招牌红烧肉规格:大份·微辣X1¥48.00',
       '柠檬茶规格:中杯X2¥12.50',
     ]);
     expect(text(s, '.choice')).toContain('账户余额 ¥20.00 · 本单抵扣¥20.00');

@@ -43,7 +43,13 @@ function order(over: Record<string, unknown> = {}) {
     pay_deadline: NOW_S + 1200,
     total: '51.00',
     good_info: [
-      { goods_name: '招牌红烧肉', goods_spec_name: '标准份', goods_qty: 1, goods_price: '48.00' },
+      {
+        goods_name: '招牌红烧肉',
+        goods_spec_name: '标准份',
+        goods_flavor_name: '原味',
+        goods_qty: 1,
+        goods_price: '48.00',
+      },
       { goods_name: '柠檬茶', goods_spec_name: '中杯', goods_qty: 2, goods_price: '12.50' },
     ],
     anumtotal: '0.00',
@@ -215,7 +221,7 @@ describe('the status views', () => {
     expect(s.view.find('.state-head__again').exists()).toBe(false);
     expect(infoRows(s.view)).toEqual(['桌号 12号桌', '备注 少辣']);
     expect(s.view.findAll('.goods-line').map(leaves)).toEqual([
-      '招牌红烧肉 规格:标准份 X1 ¥48.00',
+      '招牌红烧肉 规格:标准份 · 原味 X1 ¥48.00',
       '柠檬茶 规格:中杯 X2 ¥12.50',
     ]);
     expect(s.view.get('.goods-block__total').text().replace(/\s+/g, '')).toBe('实付¥51.00');

@@ -39,6 +39,7 @@ const localSeconds = (y: number, mo: number, d: number, h: number, mi: number, s
 const dish = (goods_name: string) => ({
   goods_name,
   goods_spec_name: '标准',
+  goods_flavor_name: '',
   goods_qty: 1,
   goods_price: '10.00',
 });
