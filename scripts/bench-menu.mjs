@@ -71,7 +71,7 @@ function generatedMenu() {
       goods_cat_id: 100_000 + c,
       goods_name: `菜品 ${d + 1}`,
       goods_desc: `第 ${c + 1} 类的第 ${d + 1} 道菜`,
-      goods_thumb_pic: `${img}/${isWide ? wide[d % wide.length] : pictures[d % pictures.length]}.svg`,
+      goods_thumb_pic: `${img}/${isWide ? wide[d % wide.length] : pictures[d % pictures.length]}.webp`,
       monthly_sales: (d * 37) % 500,
       retail_price: ((800 + ((d * 131) % 9000)) / 100).toFixed(2),
       subnum: d % 5 === 0 ? 2 : 1,

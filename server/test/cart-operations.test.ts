@@ -147,7 +147,7 @@ describe('addCart and cartinfo', () => {
         goods_name: '珍珠奶茶',
         goods_desc: '黑糖珍珠',
         goods_spec_name: '大杯',
-        goods_thumb_pic: '/sandbox/images/drink-milktea.svg',
+        goods_thumb_pic: '/sandbox/images/drink-milktea.webp',
         sale_price: '16.50',
         goods_spec_num: 1,
         goods_cat_id: 5,

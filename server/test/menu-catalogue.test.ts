@@ -61,7 +61,7 @@ describe('goodsCatList and allGoodsInfoList', () => {
       goods_cat_id: 2,
       goods_name: '宫保鸡丁',
       goods_desc: '花生香脆，鸡丁滑嫩',
-      goods_thumb_pic: '/sandbox/images/dish-stirfry.svg',
+      goods_thumb_pic: '/sandbox/images/dish-stirfry.webp',
       monthly_sales: 421,
       retail_price: '22.00',
       subnum: 2,

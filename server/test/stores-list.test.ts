@@ -377,7 +377,11 @@ describe('seed pictures and pages', () => {
       const res = await app.inject({ method: 'GET', url });
       expect(res.statusCode, url).toBe(200);
       expect(res.headers['content-type'], url).toMatch(
-        url.endsWith('.svg') ? /^image\/svg\+xml/ : /^text\/html/,
+        url.endsWith('.svg')
+          ? /^image\/svg\+xml/
+          : url.endsWith('.webp')
+            ? /^image\/webp/
+            : /^text\/html/,
       );
     }
   });

@@ -100,12 +100,17 @@ export function afterFrame(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
-/** Runs `fn` when the browser has time to spare (at the latest after `timeoutMs`); answers a cancel. */
-export function whenIdle(fn: () => void, timeoutMs = 500): () => void {
+/**
+ * Runs `fn` when the browser has time to spare (at the latest after `timeoutMs`); `fn` learns how
+ * many milliseconds are left before the browser wants the thread back. Answers a cancel.
+ */
+export function whenIdle(fn: (msLeft: number) => void, timeoutMs = 500): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => fn(), { timeout: timeoutMs });
+    const id = requestIdleCallback((d) => fn(d.didTimeout ? Infinity : d.timeRemaining()), {
+      timeout: timeoutMs,
+    });
     return () => cancelIdleCallback(id);
   }
-  const id = setTimeout(fn, 50);
+  const id = setTimeout(() => fn(Infinity), 50);
   return () => clearTimeout(id);
 }

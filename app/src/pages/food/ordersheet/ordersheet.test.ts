@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { envelope, noReply, type FakeHttpAnswer, type FakeHttpCall } from '@/platform/testing';
 import cartWs from './images/cart_ws.svg';
@@ -107,6 +107,41 @@ describe('loading the menu', () => {
       width: '160',
       height: '160',
     });
+  });
+
+  it('draws pictures near the marked category only, those of a far one once it is marked', async () => {
+    // Eight categories of twelve dishes (two runs each).
+    const cats = Array.from({ length: 8 }, (_, c) => ({
+      id: 50 + c,
+      name: `分类${c + 1}`,
+      cat_icon: '',
+      cat_type: 2,
+    }));
+    const goods = Array.from({ length: 96 }, (_, d) => ({
+      ...GOODS[1],
+      id: 500 + d,
+      goods_cat_id: 50 + Math.floor(d / 12),
+      goods_name: `菜${d + 1}`,
+    }));
+    const { script } = menuServer({
+      '/qlvindex/Goodscat/goodsCatList': envelope(1, cats),
+      '/qlvindex/Goodscat/allGoodsInfoList': envelope(1, goods),
+    });
+    const s = open({ script, storage: { typeid: 1 } });
+    await settle();
+    const pictures = (id: number) => s.view.get(`#goodsBox${id}`).findAll('img').length;
+    expect([50, 51, 52, 53, 54, 55, 56, 57].map(pictures)).toEqual([12, 12, 12, 0, 0, 0, 0, 0]);
+
+    await railRows(s.view)[5].trigger('click');
+    expect(marked(s.view)).toBe('分类6');
+    // A run at a time, when the browser has time to spare: the marked block, the two after it
+    // and the one before; the rest keep their empty boxes.
+    await vi.waitFor(() =>
+      expect([50, 51, 52, 53, 54, 55, 56, 57].map(pictures)).toEqual([
+        12, 12, 12, 0, 12, 12, 12, 12,
+      ]),
+    );
+    expect(s.view.get('#goodsBox53').findAll('.goods-thumb')).toHaveLength(12);
   });
 
   it('a dish list refused with code 0 is shown with its message; a failed load keeps the loading image', async () => {
