@@ -289,6 +289,23 @@ describe('home: pull-down refresh', () => {
     expect(names(s.view, '.home-news__tile')).toEqual(['陆家嘴店开业', '秋季新品']);
   });
 
+  it('without a connection says "重新加载数据..." until it is back, then reloads 500 ms later', async () => {
+    const s = await openHome();
+    const { device, feedback, http } = s.t.platform;
+    device.setConnected(false);
+    expect(feedback.loadingEvents.at(-1)).toEqual({ kind: 'show', title: '重新加载数据...' });
+    expect(feedback.loadingShown).toBe(true);
+
+    device.setConnected(true);
+    expect(feedback.loadingShown).toBe(false);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(http.callsTo(BRANDS)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(http.callsTo(BRANDS)).toHaveLength(2);
+    expect(s.refreshing()).toBe(false);
+  });
+
   it('a refusal without a list keeps the list that shows', async () => {
     const s = await openHome();
     s.t.platform.http.route(BRANDS, envelope(0, null, '系统繁忙'));

@@ -11,7 +11,8 @@ import {
   type WebEntryRecord,
 } from '@/common/records';
 import { rec } from '@/common/read';
-import { onLoad, onPageScroll, onPullDownRefresh, usePage } from '@/platform/page';
+import { onLoad, onPageScroll, onPullDownRefresh, onUnload, usePage } from '@/platform/page';
+import { useLater } from '@/common/timers';
 import { serverAddress, webPageRoute } from '@/common/weburl';
 
 export const PRIVACY_ROUTE = '/pages/home/homes';
@@ -21,6 +22,9 @@ export const TICKET_ROUTE = '/pages/member/ticket/ticket';
 export const WALLET_ROUTE = '/pages/member/wallet/wallet';
 export const OPINION_ROUTE = '/pages/food/help/opinion';
 export const ENTERPRISE_ROUTE = '/pages/food/help/service';
+
+/** After the connection comes back, the lists reload this much later (ms). */
+export const RECONNECT_RELOAD_MS = 500;
 
 /** Scrolled further than this (px), the compact brand strip shows. */
 export const STRIP_OFFSET = 100;
@@ -34,8 +38,9 @@ const ignore = () => {};
 
 export function useHome() {
   const { platform, config, $apidata, GLOBAL } = useServices();
-  const { storage, nav } = platform;
+  const { storage, nav, feedback } = platform;
   const page = usePage();
+  const later = useLater();
 
   const storelist = ref<BrandRecord[]>([]);
   const ActivityList = ref<WebEntryRecord[]>([]);
@@ -45,11 +50,23 @@ export function useHome() {
   /** The table-scan popup of the page (`ref="scan"`). */
   const scan = useTemplateRef<TableScanHandle>('scan');
 
+  let stopNetwork = ignore;
+  onUnload(() => stopNetwork());
+
   onLoad(() => {
     if (!getKey(storage, 'isprivacy')) {
       nav.relaunch(PRIVACY_ROUTE).catch(ignore);
       setKey(storage, 'typeid', 1);
     }
+    // Without a connection the lists cannot load: say so until it is back, then reload them.
+    stopNetwork = platform.device.onNetworkChange((connected) => {
+      if (!connected) {
+        feedback.showLoading('重新加载数据...');
+        return;
+      }
+      feedback.hideLoading();
+      later(() => page.startPullDownRefresh(), RECONNECT_RELOAD_MS);
+    });
     setKey(storage, 'uuid', platform.device.uniqueId().slice(0, 15));
     page.startPullDownRefresh();
     // The update prompt joins here once it exists: it shows when `isupdata` is set.

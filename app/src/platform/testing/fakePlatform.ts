@@ -361,9 +361,14 @@ export interface FakeDevice extends DevicePort {
   window: { width: number; height: number };
   id: string;
   readonly statusBarStyles: Array<'dark' | 'light'>;
+  /** Tells every listener that the connection went (false) or came back (true). */
+  setConnected(connected: boolean): void;
+  /** Listeners of network changes not yet stopped. */
+  readonly networkListeners: number;
 }
 
 function createDevice(o: FakePlatformOptions): FakeDevice {
+  const network = new Set<(connected: boolean) => void>();
   const d: FakeDevice = {
     os: o.osName ?? 'Android',
     platformName: o.platformName ?? (o.osName === 'iOS' ? 'ios' : 'android'),
@@ -380,6 +385,17 @@ function createDevice(o: FakePlatformOptions): FakeDevice {
     uniqueId: () => d.id,
     setStatusBarStyle(style) {
       d.statusBarStyles.push(style);
+    },
+    onNetworkChange(listener) {
+      const own = (connected: boolean) => listener(connected);
+      network.add(own);
+      return () => void network.delete(own);
+    },
+    setConnected(connected) {
+      for (const l of [...network]) l(connected);
+    },
+    get networkListeners() {
+      return network.size;
     },
   };
   return d;

@@ -71,3 +71,17 @@ describe('device unique id', () => {
     expect(memoryOnly.uniqueId()).toBe(memoryOnly.uniqueId());
   });
 });
+
+describe('network changes', () => {
+  it('reports the connection going and coming back until stopped', () => {
+    const seen: boolean[] = [];
+    const stop = createWebDevice({ userAgent: '', idStore: null }).onNetworkChange((c) =>
+      seen.push(c),
+    );
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    stop();
+    window.dispatchEvent(new Event('offline'));
+    expect(seen).toEqual([false, true]);
+  });
+});

@@ -83,5 +83,16 @@ export function createWebDevice(options: WebDeviceOptions = {}): DevicePort {
       }
       meta.content = style === 'dark' ? '#ffffff' : '#000000';
     },
+
+    onNetworkChange(listener) {
+      const online = () => listener(true);
+      const offline = () => listener(false);
+      window.addEventListener('online', online);
+      window.addEventListener('offline', offline);
+      return () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      };
+    },
   };
 }
