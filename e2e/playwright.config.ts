@@ -16,8 +16,9 @@ export default defineConfig({
   reporter: [['list']],
   projects: [
     { name: 'app', testIgnore: '**/*.clock.spec.ts' },
-    // The sandbox clock is one for the whole server: tests that move it run after all others,
-    // one at a time, so no other test's codes or orders expire under it.
+    // The sandbox clock and the published app version are one for the whole server: tests that
+    // change them run after all others, one at a time, so no other test's codes or orders expire
+    // under them and no other start meets an update prompt.
     {
       name: 'clock',
       testMatch: '**/*.clock.spec.ts',

@@ -1,36 +1,89 @@
-// The update check at launch. Incremental packages and the full-package prompt need the file
-// transfer and install ports, which come later; until then a reply that offers an update is only
-// noted, and "no update" is recorded as such.
+// The update check at launch, and the launch step that installs a package saved by an earlier
+// check. An incremental package waits for the next launch; a full one is offered in the prompt.
 import { getKey, removeKey, setKey } from './keys';
 import { isOk } from './reply';
+import { readUpdateCheck, type UpdateOffer } from './records';
 import type { Services } from './services';
+import { serverAddress } from './weburl';
 
-type UpdateDeps = Pick<Services, 'platform' | 'direct'>;
+type UpdateDeps = Pick<Services, 'platform' | 'direct' | '$store' | 'config'>;
 
-export async function checkUpdater({ platform, direct }: UpdateDeps): Promise<void> {
+export const RESTART_NOTICE = '应用将重启以完成更新';
+
+/** A package address from the server; a path lives on the API server. '' when unusable. */
+export function packageAddress(url: string, apiurl: string): string {
+  return serverAddress(url, apiurl) ?? '';
+}
+
+export async function checkUpdater({
+  platform,
+  direct,
+  $store,
+  config,
+}: UpdateDeps): Promise<void> {
+  const { storage, transfer } = platform;
   const reply = await direct.checkAppUpdate({
     appid: platform.runtime.appId(),
     version: platform.runtime.version(),
   });
   if (!reply) return;
-  if (isOk(reply)) {
-    console.info('[update] the server offers an update; installing updates is not available yet');
+  if (!isOk(reply)) {
+    setKey(storage, 'isupdata', false);
+    removeKey(storage, 'upgradeUrl');
     return;
   }
-  setKey(platform.storage, 'isupdata', false);
-  removeKey(platform.storage, 'upgradeUrl');
+  const offer = readUpdateCheck(reply.data.data);
+  if (offer.is_incremental === 1) {
+    setKey(storage, 'isupdata', false);
+    const url = packageAddress(offer.wgt_url, config.apiurl);
+    if (!url) return;
+    try {
+      const done = await transfer.download(url);
+      if (done.status !== 200) return;
+      const packgePath = await transfer.save(done.tempPath);
+      setKey(storage, 'updated', { completed: false, packgePath });
+    } catch (err) {
+      // Left as it was: the next launch checks again.
+      console.warn('[update] package not saved', err);
+    }
+  } else if (offer.is_incremental === 0) {
+    setKey(storage, 'isupdata', true);
+    const update: UpdateOffer = {
+      update_description: offer.update_description,
+      upgradeUrl: platform.device.osName() === 'Android' ? offer.android_url : offer.ios_url,
+    };
+    setKey(storage, 'upgrade', update);
+    $store.setupdata(update);
+  }
 }
 
 /**
- * The launch step: a saved incremental package is installed (or its file removed) instead of
- * checking; with no install record the check runs.
+ * The launch step: a saved incremental package is installed and the app restarted, the file of
+ * an installed one is removed; only with no install record does the check run.
  */
 export async function runLaunchUpdate(deps: UpdateDeps): Promise<void> {
-  const record = getKey(deps.platform.storage, 'updated');
-  if (record) {
-    // This build cannot install packages: drop the record so the next launch checks again.
-    removeKey(deps.platform.storage, 'updated');
+  const { storage, transfer, runtime, feedback } = deps.platform;
+  const record = getKey(storage, 'updated');
+  if (!record) {
+    await checkUpdater(deps);
     return;
   }
-  await checkUpdater(deps);
+  if (record.completed) {
+    try {
+      await transfer.remove(record.packgePath);
+      removeKey(storage, 'updated');
+    } catch (err) {
+      // Kept, so the next launch tries again.
+      console.warn('[update] saved package not removed', err);
+    }
+    return;
+  }
+  removeKey(storage, 'updated');
+  // Forced and not waited for: the restart comes when the notice closes, whatever the outcome.
+  runtime.install(record.packgePath, { force: true }).catch((err: unknown) => {
+    console.warn('[update] install', err);
+  });
+  setKey(storage, 'updated', { completed: true, packgePath: record.packgePath });
+  await feedback.confirm({ title: '提示', content: RESTART_NOTICE, showCancel: false });
+  runtime.restart();
 }

@@ -124,6 +124,26 @@ export interface RuntimePort {
   openUrl(url: string): void;
   /** Launch an installed app by package name; rejects with a message when it cannot. */
   launchApp(packageName: string): Promise<void>;
+  /**
+   * Install an app package saved or downloaded by the file transfer port. `force` installs even
+   * a version that is not newer. Rejects when the installation fails.
+   */
+  install(path: string, options: { force: boolean }): Promise<void>;
+}
+
+/** A finished download: the HTTP status and where the file waits until it is saved. */
+export interface Download {
+  status: number;
+  tempPath: string;
+}
+
+export interface FileTransferPort {
+  /** Reports progress in per cent as it goes; rejects when no reply arrives. */
+  download(url: string, onProgress?: (percent: number) => void): Promise<Download>;
+  /** Keeps a downloaded file across launches and answers its saved path; rejects when it cannot. */
+  save(tempPath: string): Promise<string>;
+  /** Deletes a saved file; rejects when it cannot. */
+  remove(savedPath: string): Promise<void>;
 }
 
 export interface ClipboardPort {
@@ -229,6 +249,7 @@ export interface Platform {
   feedback: FeedbackPort;
   device: DevicePort;
   runtime: RuntimePort;
+  transfer: FileTransferPort;
   clipboard: ClipboardPort;
   phone: PhonePort;
   share: SharePort;

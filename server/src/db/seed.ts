@@ -16,6 +16,8 @@ export const DEMO_MEMBER = {
 export const DEFAULT_SETTINGS = {
   /** Whether recharge is offered on iOS (1 yes, 0 no). */
   allow_recharge: '1',
+  /** The app version on offer, as the sandbox's update control published it ('' for none). */
+  update_offer: '',
 } as const;
 
 export type SettingKey = keyof typeof DEFAULT_SETTINGS;

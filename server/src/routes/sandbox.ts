@@ -4,6 +4,14 @@ import { centsToText, yuanToCents } from '../domain/money.js';
 import { CODE, fail, ok } from '../http/envelope.js';
 import { fieldsOf } from '../http/fields.js';
 import { approveRefund, ORDER_MSG, settle, sweepOverdue } from '../http/orders.js';
+import {
+  isVersion,
+  MAX_DESCRIPTION,
+  packageBody,
+  parsePackageName,
+  readPublished,
+  type PublishedUpdate,
+} from '../domain/updates.js';
 import { LOGIN_MSG } from './main-login.js';
 
 /** A million yuan: more than any test needs, far from overflowing. */
@@ -68,6 +76,48 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     }
     app.clock.advance(seconds * 1000);
     return ok({ now: Math.floor(app.config.clock() / 1000) });
+  });
+
+  // Publishes the app version the update check offers: a full package (prompted) or an
+  // incremental one (installed at the next launch). One at a time; withdraw takes it back.
+  app.post('/update', async (request) => {
+    const fields = fieldsOf(request);
+    const version = fields.text('version', '').trim();
+    const kind = fields.text('kind', 'full');
+    const description = fields.text('description', '');
+    if (!isVersion(version)) return fail(CODE.refused, 'version 须为如 1.2.5 的版本号');
+    if (kind !== 'full' && kind !== 'incremental') {
+      return fail(CODE.refused, 'kind 须为 full 或 incremental');
+    }
+    if (description.length > MAX_DESCRIPTION) {
+      return fail(CODE.refused, `description 不能超过${MAX_DESCRIPTION}字`);
+    }
+    const update: PublishedUpdate = { version, kind, description };
+    app.repos.settings.set('update_offer', JSON.stringify(update));
+    return ok(update);
+  });
+  app.post('/update/withdraw', async () => {
+    app.repos.settings.set('update_offer', '');
+    return ok(null);
+  });
+  app.get('/update', async () => ok(readPublished(app.repos.settings.text('update_offer'))));
+
+  // The published version's package, as a download with a length (for progress bars).
+  app.get<{ Params: { name: string } }>('/packages/:name', async (request, reply) => {
+    const named = parsePackageName(request.params.name);
+    const published = readPublished(app.repos.settings.text('update_offer'));
+    if (
+      !named ||
+      !published ||
+      named.version !== published.version ||
+      named.kind !== published.kind
+    ) {
+      return reply.code(404).send(fail(CODE.refused, '没有这个安装包'));
+    }
+    return reply
+      .header('Content-Type', 'application/octet-stream')
+      .header('Content-Disposition', `attachment; filename="${request.params.name}"`)
+      .send(packageBody(request.params.name));
   });
 
   // The phone a code went to, for people and browser tests without one.

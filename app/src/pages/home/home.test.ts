@@ -460,6 +460,95 @@ describe('home: table scan', () => {
   });
 });
 
+describe('home: update prompt', () => {
+  const APK = '/sandbox/packages/qolvia-1.3.0.apk';
+  const offer = { update_description: '点餐更快了', upgradeUrl: APK };
+
+  /** Home on a launch after one whose check found a full package. */
+  async function offered(os: 'Android' | 'iOS' = 'Android', update = offer) {
+    const s = await openHome({
+      platform: { storage: { isprivacy: '1', isupdata: true }, osName: os },
+    });
+    s.t.services.$store.setupdata(update);
+    await settle();
+    return s;
+  }
+  const prompt = () =>
+    [...document.body.querySelectorAll<HTMLElement>('[role="dialog"]')].find((d) =>
+      d.textContent?.includes('更新提示'),
+    );
+  const ok = () =>
+    [...prompt()!.querySelectorAll('button')].find((b) => b.textContent?.trim() === '好的');
+  const bar = () => prompt()?.querySelector('[role="progressbar"]');
+
+  it('shows when an earlier check found a new version, with the offer once it is known', async () => {
+    const s = await openHome({ platform: { storage: { isprivacy: '1', isupdata: true } } });
+    expect(prompt()?.textContent).toContain('更新提示');
+    expect(prompt()!.querySelector('[aria-label="关闭"]')).toBeNull();
+    s.t.services.$store.setupdata({ ...offer, update_description: '<b>新</b>版本' });
+    await settle();
+    expect(prompt()!.textContent).toContain('<b>新</b>版本');
+    expect(prompt()!.querySelector('b')).toBeNull();
+  });
+
+  it('stays away without a found version', async () => {
+    await openHome();
+    expect(prompt()).toBeUndefined();
+  });
+
+  it('"好的" downloads the package with a progress bar, installs it and restarts', async () => {
+    const s = await offered();
+    const { transfer, runtime } = s.t.platform;
+    transfer.answers[`${API}${APK}`] = { status: 200, progress: [12, 64, 100] };
+    ok()!.click();
+    await settle();
+    expect(transfer.downloads).toEqual([`${API}${APK}`]);
+    expect(bar()?.getAttribute('aria-valuenow')).toBe('100');
+    expect(runtime.installs).toEqual([{ path: expect.any(String), force: false }]);
+    expect(runtime.restarts).toBe(1);
+  });
+
+  it.each([
+    ['answered 404', { status: 404, progress: [30] }, '30'],
+    ['with no reply', { fails: true } as const, '0'],
+  ])('a download %s keeps the bar and installs nothing', async (_, answer, shown) => {
+    const s = await offered();
+    s.t.platform.transfer.answers[`${API}${APK}`] = answer;
+    ok()!.click();
+    await settle();
+    expect(bar()?.getAttribute('aria-valuenow')).toBe(shown);
+    expect(ok()).toBeUndefined();
+    expect(s.t.platform.runtime.installs).toEqual([]);
+  });
+
+  it('a failed install says so and keeps the bar', async () => {
+    const s = await offered();
+    s.t.platform.runtime.installError = 'signature mismatch';
+    ok()!.click();
+    await settle();
+    expect(s.t.platform.feedback.toasts).toEqual([{ title: '安装升级包失败', icon: 'none' }]);
+    expect(bar()).toBeTruthy();
+    expect(s.t.platform.runtime.restarts).toBe(0);
+  });
+
+  it('before the offer is known, "好的" loads nothing', async () => {
+    const s = await offered('Android', { update_description: '', upgradeUrl: '' });
+    ok()!.click();
+    await settle();
+    expect(bar()).toBeTruthy();
+    expect(s.t.platform.transfer.downloads).toEqual([]);
+  });
+
+  it('on iOS "好的" opens the store page and the prompt stays', async () => {
+    const s = await offered('iOS', { ...offer, upgradeUrl: 'https://apps.qolvia.example/ios' });
+    ok()!.click();
+    await settle();
+    expect(s.t.platform.runtime.openedUrls).toEqual(['https://apps.qolvia.example/ios']);
+    expect(s.t.platform.transfer.downloads).toEqual([]);
+    expect(ok()).toBeTruthy();
+  });
+});
+
 describe('consent screen', () => {
   const openConsent = (opts: TestServicesOptions = {}) =>
     openScreen(Homes, '/pages/home/homes', opts);

@@ -1,6 +1,6 @@
 // The home tab: the consent gate at start, the brand and promotion lists, and the entries that
 // hand the customer on to other screens.
-import { ref, useTemplateRef } from 'vue';
+import { onMounted, ref, useTemplateRef } from 'vue';
 import { useServices } from '@/common/services';
 import { getKey, setKey } from '@/common/keys';
 import {
@@ -34,6 +34,11 @@ export interface TableScanHandle {
   open(): void;
 }
 
+/** What the update prompt offers its host. */
+export interface UpgradeHandle {
+  show(): void;
+}
+
 const ignore = () => {};
 
 export function useHome() {
@@ -49,6 +54,8 @@ export function useHome() {
   const transparentValue = ref(0);
   /** The table-scan popup of the page (`ref="scan"`). */
   const scan = useTemplateRef<TableScanHandle>('scan');
+  /** The update prompt (`ref="upgrade"`). */
+  const upgrade = useTemplateRef<UpgradeHandle>('upgrade');
 
   let stopNetwork = ignore;
   onUnload(() => stopNetwork());
@@ -69,7 +76,11 @@ export function useHome() {
     });
     setKey(storage, 'uuid', platform.device.uniqueId().slice(0, 15));
     page.startPullDownRefresh();
-    // The update prompt joins here once it exists: it shows when `isupdata` is set.
+  });
+
+  // Decided from what an earlier launch found; this launch's check may still be on its way.
+  onMounted(() => {
+    if (getKey(storage, 'isupdata')) upgrade.value?.show();
   });
 
   onPullDownRefresh(() => void initData());

@@ -17,6 +17,7 @@ import type {
   Position,
   Route,
   RuntimePort,
+  FileTransferPort,
   SharePort,
   ShareRequest,
   StoragePort,
@@ -410,6 +411,9 @@ export interface FakeRuntime extends RuntimePort {
   readonly launched: string[];
   /** When set, launching an app fails with this message. */
   launchError: string | null;
+  readonly installs: Array<{ path: string; force: boolean }>;
+  /** When set, installing fails with this message. */
+  installError: string | null;
 }
 
 function createRuntime(o: FakePlatformOptions): FakeRuntime {
@@ -421,6 +425,8 @@ function createRuntime(o: FakePlatformOptions): FakeRuntime {
     openedUrls: [],
     launched: [],
     launchError: o.launchError ?? null,
+    installs: [],
+    installError: null,
     appId: () => r.id,
     version: () => r.versionName,
     lockOrientation(orientation) {
@@ -436,8 +442,58 @@ function createRuntime(o: FakePlatformOptions): FakeRuntime {
       r.launched.push(packageName);
       if (r.launchError !== null) throw new Error(r.launchError);
     },
+    async install(path, { force }) {
+      r.installs.push({ path, force });
+      if (r.installError !== null) throw new Error(r.installError);
+    },
   };
   return r;
+}
+
+/** How a scripted download ends: its progress reports, then a status, or no reply at all. */
+export type FakeDownloadAnswer =
+  | { status: number; progress?: number[] }
+  | { fails: true }
+  | Promise<{ status: number; progress?: number[] }>;
+
+export interface FakeTransfer extends FileTransferPort {
+  readonly downloads: string[];
+  /** The answer for an address; a 200 with full progress when none is set. */
+  answers: Record<string, FakeDownloadAnswer>;
+  /** Paths saved, in order. */
+  readonly saved: string[];
+  readonly removed: string[];
+  saveError: string | null;
+  removeError: string | null;
+}
+
+function createTransfer(): FakeTransfer {
+  const t: FakeTransfer = {
+    downloads: [],
+    answers: {},
+    saved: [],
+    removed: [],
+    saveError: null,
+    removeError: null,
+    async download(url, onProgress) {
+      t.downloads.push(url);
+      const answer = await (t.answers[url] ?? { status: 200, progress: [100] });
+      if ('fails' in answer) throw new Error('download failed');
+      for (const p of answer.progress ?? []) onProgress?.(p);
+      return { status: answer.status, tempPath: `_doc/temp/${t.downloads.length}` };
+    },
+    async save(tempPath) {
+      if (t.saveError !== null) throw new Error(t.saveError);
+      const savedPath = tempPath.replace('/temp/', '/saved/');
+      t.saved.push(savedPath);
+      return savedPath;
+    },
+    async remove(savedPath) {
+      if (t.removeError !== null) throw new Error(t.removeError);
+      t.removed.push(savedPath);
+    },
+  };
+  return t;
 }
 
 // ---- small services -------------------------------------------------------------------------
@@ -542,6 +598,7 @@ export interface FakePlatform extends Platform {
   feedback: FakeFeedback;
   device: FakeDevice;
   runtime: FakeRuntime;
+  transfer: FakeTransfer;
   clipboard: FakeClipboard;
   phone: FakePhone;
   share: FakeShare;
@@ -632,6 +689,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     feedback: createFeedback(opts.confirm ?? true),
     device: createDevice(opts),
     runtime: createRuntime(opts),
+    transfer: createTransfer(),
     clipboard,
     phone,
     share,

@@ -6,6 +6,7 @@ import { createWebHttp } from './http';
 import { createWebFeedback } from './feedback';
 import { createWebDevice } from './device';
 import { createWebRuntime } from './runtime';
+import { createWebTransfer } from './transfer';
 import { createWebClipboard } from './clipboard';
 import { createWebPhone } from './phone';
 import { createWebShare } from './share';
@@ -25,6 +26,7 @@ export function createWebPlatform(parts: { nav: NavigationPort; tabBar?: TabBarP
   const clipboard = createWebClipboard();
   const http = createWebHttp();
   const location = createWebLocation();
+  const transfer = createWebTransfer();
   return {
     nav: parts.nav,
     tabBar: parts.tabBar ?? createTabBar(),
@@ -32,7 +34,8 @@ export function createWebPlatform(parts: { nav: NavigationPort; tabBar?: TabBarP
     http,
     feedback,
     device: createWebDevice(),
-    runtime: createWebRuntime(),
+    runtime: createWebRuntime({ holds: (path) => transfer.holds(path) }),
+    transfer,
     clipboard,
     phone: createWebPhone(),
     share: createWebShare({ clipboard, feedback }),

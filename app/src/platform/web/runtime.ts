@@ -19,7 +19,12 @@ interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
 }
 
-export function createWebRuntime(): RuntimePort {
+export interface WebRuntimeDeps {
+  /** Whether a downloaded or saved file is there (the file transfer adapter knows). */
+  holds(path: string): Promise<boolean>;
+}
+
+export function createWebRuntime(deps: WebRuntimeDeps = { holds: async () => false }): RuntimePort {
   return {
     appId: () => APP_ID,
     version: () => APP_VERSION,
@@ -47,6 +52,12 @@ export function createWebRuntime(): RuntimePort {
 
     launchApp() {
       return Promise.reject(new Error('当前环境不支持打开其他应用'));
+    },
+
+    // A browser installs nothing: the app is what its server serves, so the new version is the
+    // one the restart loads. The package must still be there, as a native install needs it.
+    async install(path) {
+      if (!(await deps.holds(path))) throw new Error('安装包不存在');
     },
   };
 }

@@ -1,0 +1,79 @@
+// A new app version published on the sandbox: the launch's check notes it, the next start offers
+// it on home, and "好的" downloads the package and restarts. The offer is one for the whole
+// server, so this runs with the other server-wide tests, after all the rest (see the config).
+import { dialog, expect, readStored, test } from './fixtures';
+import { api } from './sandbox';
+
+test.use({
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+});
+
+test.afterEach(async () => {
+  await api('/sandbox/update/withdraw', {});
+});
+
+test('a full package found at one start is offered at the next, downloaded and installed', async ({
+  page,
+}) => {
+  const published = await api('/sandbox/update', {
+    version: '1.3.0',
+    kind: 'full',
+    description: '全新点餐体验\n修复已知问题',
+  });
+  expect(published.code, published.msg).toBe(1);
+
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '扫一扫' })).toBeVisible();
+  // Whether this start offers it depends on which comes first, home or the check's reply; the
+  // flag makes the next start offer it.
+  await expect.poll(() => readStored(page, 'isupdata')).toBe(true);
+  const prompt = page.getByRole('dialog', { name: '更新提示' });
+
+  await page.reload();
+  await expect(prompt).toBeVisible();
+  await expect(prompt).toContainText('全新点餐体验');
+  await page.screenshot({ path: test.info().outputPath('update-prompt.png') });
+
+  const downloaded = page.waitForResponse('**/sandbox/packages/qolvia-1.3.0.apk');
+  const restarted = page.waitForEvent('load');
+  await prompt.getByRole('button', { name: '好的' }).click();
+  expect((await downloaded).status()).toBe(200);
+  await restarted;
+  await expect(page.getByRole('button', { name: '扫一扫' })).toBeVisible();
+
+  // Withdrawn: this start still shows the flag it read, and its check clears it for the next.
+  await api('/sandbox/update/withdraw', {});
+  await page.reload();
+  await expect.poll(() => readStored(page, 'isupdata')).toBe(false);
+  await page.reload();
+  await expect(page.getByRole('button', { name: '扫一扫' })).toBeVisible();
+  await expect(prompt).toHaveCount(0);
+});
+
+test('an incremental package is saved at one start, installed with a restart at the next', async ({
+  page,
+}) => {
+  const published = await api('/sandbox/update', { version: '1.2.5', kind: 'incremental' });
+  expect(published.code, published.msg).toBe(1);
+
+  const saved = page.waitForResponse('**/sandbox/packages/qolvia-1.2.5.wgt');
+  await page.goto('/');
+  expect((await saved).status()).toBe(200);
+  await expect
+    .poll(() => readStored(page, 'updated'))
+    .toEqual({ completed: false, packgePath: expect.stringMatching(/^saved\//) });
+  await api('/sandbox/update/withdraw', {});
+
+  await page.reload();
+  await expect(dialog(page)).toContainText('应用将重启以完成更新');
+  expect(await readStored(page, 'updated')).toMatchObject({ completed: true });
+  const restarted = page.waitForEvent('load');
+  await dialog(page).getByRole('button', { name: '确定' }).click();
+  await restarted;
+
+  // The start after the install removes the package and its record, and checks at the next.
+  await expect.poll(() => readStored(page, 'updated')).toBeUndefined();
+  await expect(page.getByRole('button', { name: '扫一扫' })).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+});
