@@ -24,6 +24,8 @@ export default defineConfig({
       testMatch: '**/*.clock.spec.ts',
       dependencies: ['app'],
       fullyParallel: false,
+      // One file at a time too: a published version's prompt would cover another file's pages.
+      workers: 1,
     },
   ],
   use: {
