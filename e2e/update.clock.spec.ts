@@ -33,7 +33,6 @@ test('a full package found at one start is offered at the next, downloaded and i
   await page.reload();
   await expect(prompt).toBeVisible();
   await expect(prompt).toContainText('全新点餐体验');
-  await page.screenshot({ path: test.info().outputPath('update-prompt.png') });
 
   const downloaded = page.waitForResponse('**/sandbox/packages/qolvia-1.3.0.apk');
   const restarted = page.waitForEvent('load');

@@ -451,10 +451,7 @@ function createRuntime(o: FakePlatformOptions): FakeRuntime {
 }
 
 /** How a scripted download ends: its progress reports, then a status, or no reply at all. */
-export type FakeDownloadAnswer =
-  | { status: number; progress?: number[] }
-  | { fails: true }
-  | Promise<{ status: number; progress?: number[] }>;
+export type FakeDownloadAnswer = { status: number; progress?: number[] } | { fails: true };
 
 export interface FakeTransfer extends FileTransferPort {
   readonly downloads: string[];
@@ -477,7 +474,7 @@ function createTransfer(): FakeTransfer {
     removeError: null,
     async download(url, onProgress) {
       t.downloads.push(url);
-      const answer = await (t.answers[url] ?? { status: 200, progress: [100] });
+      const answer = t.answers[url] ?? { status: 200, progress: [100] };
       if ('fails' in answer) throw new Error('download failed');
       for (const p of answer.progress ?? []) onProgress?.(p);
       return { status: answer.status, tempPath: `_doc/temp/${t.downloads.length}` };

@@ -18,8 +18,8 @@ export interface FileCache {
 
 export interface WebTransferDeps {
   fetch?: typeof fetch;
-  /** Absent where the browser has none (an insecure origin): saving then fails. */
-  caches?: FileCache;
+  /** The browser's own when left out; undefined for none (an insecure origin): saving then fails. */
+  caches?: FileCache | undefined;
 }
 
 async function readWithProgress(
