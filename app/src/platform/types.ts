@@ -241,6 +241,50 @@ export interface PlacesPort {
   choose(current?: ChosenPlace): Promise<ChosenPlace | null>;
 }
 
+/** A picture the customer picked, ready to upload. */
+export interface PickedPicture {
+  file: Blob;
+  /** A file name with the extension of `file`'s type ("avatar.webp"). */
+  name: string;
+  width: number;
+  height: number;
+}
+
+export interface PictureOptions {
+  /** Longest side in pixels after downscaling; a smaller picture keeps its size. */
+  maxSide: number;
+  /** Where the picture may come from; both when left out. */
+  sources?: Array<'album' | 'camera'>;
+}
+
+export interface MediaPort {
+  /**
+   * Lets the customer pick one picture and hands it back downscaled and compressed (WebP where
+   * the device can write it, else JPEG). Null when they cancel; rejects for a file that is not a
+   * picture the device can read.
+   */
+  choosePicture(options: PictureOptions): Promise<PickedPicture | null>;
+  /** Downscales and compresses a picture the app already holds, as `choosePicture` does. */
+  compress(picture: Blob, options: { maxSide: number }): Promise<PickedPicture>;
+  /** Bytes the app keeps in its caches (never the login or the persisted keys). */
+  cacheSize(): Promise<number>;
+  /** Empties the app's caches; the login and the persisted keys stay. */
+  clearCache(): Promise<void>;
+}
+
+/** Whether an address may be shown inside the app, as far as the device can tell beforehand. */
+export type EmbedVerdict = 'yes' | 'no' | 'unknown';
+
+export interface WebViewPort {
+  /**
+   * Asks, before the page is shown, whether the address lets itself be shown inside the app
+   * ('no' when it forbids being framed); 'unknown' when the device cannot tell.
+   */
+  canEmbed(url: string): Promise<EmbedVerdict>;
+  /** The address as the embedded view loads it: a path is taken on the app's own origin. */
+  resolve(url: string): string;
+}
+
 export interface Platform {
   nav: NavigationPort;
   tabBar: TabBarPort;
@@ -258,4 +302,6 @@ export interface Platform {
   externalLogin: ExternalLoginPort;
   scanner: ScannerPort;
   places: PlacesPort;
+  media: MediaPort;
+  webview: WebViewPort;
 }

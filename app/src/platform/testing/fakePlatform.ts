@@ -31,6 +31,11 @@ import type {
   ScanOptions,
   ChosenPlace,
   PlacesPort,
+  MediaPort,
+  PickedPicture,
+  PictureOptions,
+  WebViewPort,
+  EmbedVerdict,
 } from '../types';
 
 // ---- storage --------------------------------------------------------------------------------
@@ -557,6 +562,71 @@ export function haversine(a: Position, b: Position): number {
   return 2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+export interface FakeMedia extends MediaPort {
+  /** The options of every picture request. */
+  readonly requests: PictureOptions[];
+  /** The picture picked; null for a cancelled picker; 'fails' for a file that is not a picture. */
+  answer: PickedPicture | null | 'fails';
+  /** Bytes in the caches; `clearCache` sets it to `clearedSize`. */
+  size: number;
+  clearedSize: number;
+  clears: number;
+  readonly compressed: Array<{ picture: Blob; maxSide: number }>;
+}
+
+/** A small picture as a picker would answer it. */
+export function fakePicture(name = 'avatar.webp', bytes = 1200): PickedPicture {
+  const type = name.endsWith('.jpg') ? 'image/jpeg' : 'image/webp';
+  return { file: new Blob([new Uint8Array(bytes)], { type }), name, width: 512, height: 384 };
+}
+
+function createMedia(o: FakePlatformOptions): FakeMedia {
+  const m: FakeMedia = {
+    requests: [],
+    answer: o.picture === undefined ? null : o.picture,
+    size: o.cacheSize ?? 0,
+    clearedSize: 0,
+    clears: 0,
+    compressed: [],
+    async choosePicture(options) {
+      m.requests.push({ ...options });
+      if (m.answer === 'fails') throw new Error('not a picture');
+      return m.answer ? { ...m.answer } : null;
+    },
+    async compress(picture, { maxSide }) {
+      m.compressed.push({ picture, maxSide });
+      return { file: picture, name: 'picture.webp', width: maxSide, height: maxSide };
+    },
+    async cacheSize() {
+      return m.size;
+    },
+    async clearCache() {
+      m.clears += 1;
+      m.size = m.clearedSize;
+    },
+  };
+  return m;
+}
+
+export interface FakeWebView extends WebViewPort {
+  /** The verdict per address; 'yes' when none is set. */
+  verdicts: Record<string, EmbedVerdict>;
+  readonly asked: string[];
+}
+
+function createWebView(): FakeWebView {
+  const w: FakeWebView = {
+    verdicts: {},
+    asked: [],
+    async canEmbed(url) {
+      w.asked.push(url);
+      return w.verdicts[url] ?? 'yes';
+    },
+    resolve: (url) => (url.startsWith('/') ? `https://app.qolvia.test${url}` : url),
+  };
+  return w;
+}
+
 // ---- the whole platform ---------------------------------------------------------------------
 
 export interface FakePlatformOptions {
@@ -585,6 +655,10 @@ export interface FakePlatformOptions {
   scan?: FakeScanner['answer'];
   /** The place chooser's answer; null (cancelled) by default. */
   places?: FakePlaces['answer'];
+  /** The picture picker's answer; null (cancelled) by default. */
+  picture?: FakeMedia['answer'];
+  /** Bytes in the app's caches; 0 by default. */
+  cacheSize?: number;
 }
 
 export interface FakePlatform extends Platform {
@@ -604,6 +678,8 @@ export interface FakePlatform extends Platform {
   externalLogin: FakeExternalLogin;
   scanner: FakeScanner;
   places: FakePlaces;
+  media: FakeMedia;
+  webview: FakeWebView;
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
@@ -695,6 +771,8 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     externalLogin,
     scanner,
     places,
+    media: createMedia(opts),
+    webview: createWebView(),
   };
 }
 

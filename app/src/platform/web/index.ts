@@ -16,6 +16,8 @@ import { createWebExternalLogin } from './externalLogin';
 import { createWebScanner } from './scanner';
 import { createWebPlaces } from './places';
 import { createTabBar } from './tabBar';
+import { createWebMedia } from './media';
+import { createWebView } from './webview';
 
 export { createTabBar, type WebTabBar } from './tabBar';
 export { distanceMetres } from './location';
@@ -45,5 +47,7 @@ export function createWebPlatform(parts: { nav: NavigationPort; tabBar?: TabBarP
     externalLogin: createWebExternalLogin(),
     scanner: createWebScanner(),
     places: createWebPlaces({ location, feedback }),
+    media: createWebMedia(),
+    webview: createWebView(),
   };
 }
