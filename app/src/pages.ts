@@ -89,14 +89,30 @@ const table: PageDef[] = [
   { path: '/pages/salon/salons', statusDark: true, load: () => import('./pages/salon/salons.vue') },
   { path: '/pages/member/grade', load: later },
   { path: '/pages/member/index', load: () => import('./pages/member/index.vue') },
-  { path: '/pages/member/about', statusDark: true, load: later },
-  { path: '/pages/member/message/message', statusDark: true, load: later },
+  {
+    path: '/pages/member/about',
+    statusDark: true,
+    load: () => import('./pages/member/about.vue'),
+  },
+  {
+    path: '/pages/member/message/message',
+    statusDark: true,
+    load: () => import('./pages/member/message/message.vue'),
+  },
   { path: '/pages/member/member', tab: 3, load: () => import('./pages/member/member.vue') },
   { path: '/pages/member/usercode', load: later },
   { path: '/pages/member/ticket/ticket', statusDark: true, pullDownRefresh: true, load: later },
   { path: '/pages/member/ticket/code', statusDark: true, load: later },
-  { path: '/pages/setting/setting', statusDark: true, load: later },
-  { path: '/pages/setting/edit', statusDark: true, load: later },
+  {
+    path: '/pages/setting/setting',
+    statusDark: true,
+    load: () => import('./pages/setting/setting.vue'),
+  },
+  {
+    path: '/pages/setting/edit',
+    statusDark: true,
+    load: () => import('./pages/setting/edit.vue'),
+  },
   { path: '/pages/member/wallet/wallet', statusDark: true, load: later },
   { path: '/pages/member/wallet/detaile', statusDark: true, load: later },
   { path: '/pages/member/recharge/recharge', statusDark: true, load: later },
@@ -128,9 +144,20 @@ const table: PageDef[] = [
     load: () => import('./pages/store/storexz.vue'),
   },
   { path: '/pages/store/storelist', load: later },
-  { path: '/pages/webview/sharview', load: later },
-  { path: '/pages/webview/webview', load: later },
-  { path: '/pages/vipshop/vipshop', statusDark: true, load: later },
+  {
+    path: '/pages/webview/sharview',
+    statusDark: true,
+    load: () => import('./pages/webview/sharview.vue'),
+  },
+  {
+    path: '/pages/webview/webview',
+    statusDark: true,
+    load: () => import('./pages/webview/webview.vue'),
+  },
+  {
+    path: '/pages/vipshop/vipshop',
+    load: () => import('./pages/vipshop/vipshop.vue'),
+  },
 ];
 
 export const pages: ReadonlyMap<string, PageDef> = new Map(table.map((p) => [p.path, p]));
