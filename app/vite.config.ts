@@ -26,7 +26,7 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(
-      ['/qlvindex', '/main', '/index', '/myweb', '/sandbox'].map((p) => [p, apiTarget]),
+      ['/qlvindex', '/main', '/index', '/myweb', '/sandbox', '/uploads'].map((p) => [p, apiTarget]),
     ),
   },
 });

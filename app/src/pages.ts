@@ -26,6 +26,10 @@ export const entryPath = '/pages/home/home';
 // Screens that later work builds show the under-development screen until then.
 const later = () => import('./pages/err/err.vue');
 
+/** Whether a page shows the under-development screen rather than a screen of its own. */
+export const isPlaceholder = (def: PageDef): boolean =>
+  def.load === later || def.path === '/pages/err/err';
+
 const table: PageDef[] = [
   {
     path: '/pages/home/home',

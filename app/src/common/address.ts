@@ -10,13 +10,18 @@ import { isOk } from './reply';
 export const ADDRESS_LIST_PATH = '/main/address/addressList';
 export const ADDRESS_LIST_ROUTE = '/pages/address/addresslist';
 
-/** The address to show and whether it must be stored as the chosen one. */
+/**
+ * The address to show and whether it must be stored as the chosen one. A stored choice counts
+ * only while it is one of the member's addresses: it may be another member's, from before a
+ * change of login, or one deleted since. The server's copy of it is what shows.
+ */
 export function chooseAddress(
   stored: AddressRecord | undefined,
   list: readonly AddressRecord[],
 ): { address: AddressRecord; store: boolean } | null {
   if (list.length === 0) return null;
-  if (stored) return { address: stored, store: false };
+  const own = stored ? list.find((a) => a.id === stored.id) : undefined;
+  if (own) return { address: own, store: false };
   return { address: list.find((a) => a.is_default === 1) ?? list[0], store: true };
 }
 

@@ -150,6 +150,12 @@ describe('address list: the default-address rule', () => {
     ['none stored and no server default: the first', undefined, [PARENTS, HOME], 3],
     ['one stored: it stays', { defaultaddress: PARENTS }, [HOME, WORK, PARENTS], 3],
     ['an empty list: the stored one goes', { defaultaddress: PARENTS }, [], undefined],
+    [
+      "one stored that is not the member's: the server default",
+      { defaultaddress: { ...PARENTS, id: 99, name: '别人' } },
+      [HOME, WORK],
+      2,
+    ],
   ])('%s', async (_what, storage, list, expected) => {
     const s = await open({ storage, list });
     expect(stored(s)?.id).toBe(expected);

@@ -3,7 +3,7 @@
 import { ref, type Ref } from 'vue';
 import { onUnload } from '@/platform/page';
 import type { Platform } from '@/platform/types';
-import { getKey, setKey } from '@/common/keys';
+import { getKey, removeKey, setKey } from '@/common/keys';
 import { INTERFACE_ERROR } from '@/common/request';
 import { isOk, type Reply } from '@/common/reply';
 import { str } from '@/common/read';
@@ -96,6 +96,17 @@ export function tokenOf(reply: Reply): string {
 }
 
 /**
+ * Stores a new login's token. The chosen delivery address goes with the login it was chosen
+ * under: it may be another member's, whose name, phone and street must not show to this one.
+ */
+export function storeToken(platform: Pick<Platform, 'storage'>, token: string): string {
+  const bearer = `Bearer ${token}`;
+  setKey(platform.storage, 'token', bearer);
+  removeKey(platform.storage, 'defaultaddress');
+  return bearer;
+}
+
+/**
  * The end of every login road: the token goes to storage for the request layer (and, where the
  * screen asks, to the session state), then the user record is fetched, which sets `islogin`.
  */
@@ -104,8 +115,7 @@ export function keepLogin(
   token: string,
   opts: { commit?: boolean } = {},
 ): void {
-  const bearer = `Bearer ${token}`;
-  setKey(s.platform.storage, 'token', bearer);
+  const bearer = storeToken(s.platform, token);
   if (opts.commit) s.$store.settoken(bearer);
   void s.GLOBAL.userinfo();
 }

@@ -68,6 +68,8 @@ describe('what the screen shows', () => {
 describe('SMS login', () => {
   it('sends the number and the code; keeps the token in storage and state; back past the login screen', async () => {
     const s = code({ phone: PHONE }, { '/main/login/smsIn': envelope(1, 'tok-sms') });
+    // Chosen under an earlier login, perhaps another member's.
+    s.t.platform.storage.set('defaultaddress', { id: 5, name: '前一位会员' });
     await typeCode(s.view, '4821');
     await button(s.view, '确定').trigger('click');
     await settle();
@@ -78,6 +80,7 @@ describe('SMS login', () => {
     expect(s.t.platform.feedback.toastTitles()).toEqual(['登录成功']);
     expect(s.t.platform.storage.values.get('token')).toBe('Bearer tok-sms');
     expect(s.t.services.$store.token).toBe('Bearer tok-sms');
+    expect(s.t.platform.storage.values.has('defaultaddress')).toBe(false);
     expect(s.t.platform.http.last('/qlvindex/user/myUserInfo')!.headers.Authorization).toBe(
       'Bearer tok-sms',
     );
@@ -87,11 +90,13 @@ describe('SMS login', () => {
 
   it('shows a refused code and stays', async () => {
     const s = code({ phone: PHONE }, { '/main/login/smsIn': envelope(0, null, '验证码错误') });
+    s.t.platform.storage.set('defaultaddress', { id: 5, name: '本人' });
     await typeCode(s.view, '0000');
     await button(s.view, '确定').trigger('click');
     await settle();
     expect(s.t.platform.feedback.toastTitles()).toEqual(['验证码错误']);
     expect(s.t.platform.storage.values.has('token')).toBe(false);
+    expect(s.t.platform.storage.values.has('defaultaddress')).toBe(true);
     expect(s.t.platform.nav.current()).toBe(`/pages/login/code?phone=${PHONE}`);
   });
 

@@ -4,12 +4,12 @@ import { ref } from 'vue';
 import { isOk } from '@/common/reply';
 import { HOME_ROUTE, LOGIN_ROUTE } from '@/common/route';
 import { useServices } from '@/common/services';
-import { setKey } from '@/common/keys';
 import {
   FORGET_ROUTE,
   keepLogin,
   PASSWORD_LENGTH,
   refusalText,
+  storeToken,
   toastText,
   tokenOf,
 } from './account';
@@ -36,7 +36,7 @@ export function usePasswordLogin(opts: { thenHome: boolean }) {
       void platform.nav.relaunch(HOME_ROUTE);
     } else {
       // The user record follows the next time the app comes to the foreground.
-      setKey(platform.storage, 'token', `Bearer ${tokenOf(reply)}`);
+      storeToken(platform, tokenOf(reply));
     }
   }
 

@@ -37,6 +37,7 @@ fakeTimersInEachTest();
 describe('password login with other accounts', () => {
   it('logs in, refreshes the user and starts again at the home tab', async () => {
     const s = userlogin({ '/main/login/in': envelope(1, 'tok-pw') });
+    s.t.platform.storage.set('defaultaddress', { id: 5, name: '前一位会员' });
     await typeInto(s.view, '手机号', PHONE);
     await typeInto(s.view, '密码', '123456');
     await button(s.view, '确定').trigger('click');
@@ -47,6 +48,7 @@ describe('password login with other accounts', () => {
     });
     expect(s.t.platform.feedback.toastTitles()).toEqual(['登录成功']);
     expect(s.t.platform.storage.values.get('token')).toBe('Bearer tok-pw');
+    expect(s.t.platform.storage.values.has('defaultaddress')).toBe(false);
     expect(s.t.services.$store.userinfo.money).toBe('100.00');
     expect(s.t.platform.nav.stack).toEqual(['/pages/home/home']);
   });

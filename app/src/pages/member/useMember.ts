@@ -1,7 +1,7 @@
 // The member screens: what they show of the session, and the member center's entries.
 import { computed, ref, type ComputedRef } from 'vue';
 import { useServices } from '@/common/services';
-import { webPageRoute } from '@/common/weburl';
+import { serverAddress, webPageRoute } from '@/common/weburl';
 import { buildRoute } from '@/common/route';
 import type { SessionStore } from '@/common/store';
 import { defaultAvatar } from '@/static/assets';
@@ -67,15 +67,19 @@ export function memberView(
   };
 }
 
-/** The member's picture, or the default one when there is none or it fails to load. */
-export function useAvatar(view: ComputedRef<MemberView>) {
+/**
+ * The member's picture, or the default one when there is none or it fails to load. A picture the
+ * API server stored is named by its path there.
+ */
+export function useAvatar(view: ComputedRef<{ headimgurl: string }>) {
+  const { config } = useServices();
   const failed = ref('');
   const avatar = computed(() => {
-    const url = view.value.headimgurl;
+    const url = serverAddress(view.value.headimgurl, config.apiurl);
     return url && url !== failed.value ? url : defaultAvatar;
   });
   function onAvatarError(): void {
-    failed.value = view.value.headimgurl;
+    failed.value = serverAddress(view.value.headimgurl, config.apiurl) ?? '';
   }
   return { avatar, onAvatarError };
 }

@@ -42,7 +42,8 @@ function pickWithInput(sources: Array<'album' | 'camera'>): Promise<File | null>
     input.type = 'file';
     input.accept = 'image/*';
     // Camera alone: phones open it straight away; otherwise their sheet offers both.
-    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment');
+    if (sources.length === 1 && sources[0] === 'camera')
+      input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let settled = false;
     const done = (file: File | null) => {
@@ -134,7 +135,12 @@ export function createWebMedia(deps: WebMediaDeps = {}): MediaPort {
       const own = await cachedBytes().catch(() => 0);
       // The browser's figure covers our caches and what else it keeps for the app; it is the
       // larger one where it exists, and adding both would count our caches twice.
-      const usage = estimate ? await estimate().then((e) => e.usage ?? 0, () => 0) : 0;
+      const usage = estimate
+        ? await estimate().then(
+            (e) => e.usage ?? 0,
+            () => 0,
+          )
+        : 0;
       return Math.max(own, usage);
     },
 

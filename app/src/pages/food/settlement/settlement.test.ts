@@ -389,6 +389,16 @@ describe('the delivery address', () => {
     await settle();
     expect(failed.view.find('.place').exists()).toBe(false);
   });
+
+  it('an address stored under another login never shows nor prices', async () => {
+    const { script } = sandbox({ addresses: [ADDRESS_A, ADDRESS_B] });
+    const foreign = { ...ADDRESS_A, id: 77, name: '王五', mobile: '13900139000' };
+    const s = open({ script, storage: { typeid: 2, defaultaddress: foreign } });
+    await settle();
+    expect(text(s, '.place-address')).toBe('李四 13800138000 静安寺 1号 更换收货地址');
+    expect(s.t.platform.storage.values.get('defaultaddress')).toMatchObject({ id: 32 });
+    expect(lastSent(s, CONFIRM)).toMatchObject({ addid: 32 });
+  });
 });
 
 describe('only the latest pricing is shown', () => {
