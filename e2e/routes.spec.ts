@@ -1,14 +1,18 @@
-// Every route of the page table opens a page of its own, with a way back or the tab bar.
+// Every route of the page table opens a page of its own, with a way back or the tab bar; a built
+// screen never shows the under-development notice, and only the screens still to come show it.
 import { expect, test } from '@playwright/test';
-import { pages } from '@/pages';
+import { isPlaceholder, pages } from '@/pages';
 import { topPage } from './fixtures';
+
+const NOTICE = '开发中，敬请期待！！';
 
 test('every route of the page table opens its page', async ({ page }) => {
   for (const def of pages.values()) {
     // A fresh start each time, not a hash change inside the running app.
     await page.goto('about:blank');
     await page.goto('/#' + def.path);
-    await expect(topPage(page), def.path).toHaveAttribute('data-route', def.path);
+    const top = topPage(page);
+    await expect(top, def.path).toHaveAttribute('data-route', def.path);
     if (def.tab !== undefined) {
       const bar = page.getByRole('tablist', { name: '底部导航' });
       await expect(bar.getByRole('tab', { selected: true }), def.path).toBeVisible();
@@ -17,6 +21,13 @@ test('every route of the page table opens its page', async ({ page }) => {
       await expect(page.locator('.qv-page[data-route="/pages/home/home"]'), def.path).toHaveCount(
         1,
       );
+    }
+    if (isPlaceholder(def)) {
+      await expect(top.getByText(NOTICE), def.path).toBeVisible();
+    } else {
+      // A screen of its own has drawn something, and it is not the notice.
+      await expect(top.locator('h1, [role="heading"], button, a').first(), def.path).toBeVisible();
+      await expect(top.getByText(NOTICE), def.path).toHaveCount(0);
     }
   }
 });
