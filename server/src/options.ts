@@ -40,6 +40,8 @@ export interface AppOptions {
    * once and kept in the database.
    */
   payKey?: string;
+  /** Days a login token stays valid after its last use (30). */
+  tokenDays?: number;
 }
 
 export type ResolvedOptions = Required<Omit<AppOptions, 'staticDir' | 'payKey'>> & {
@@ -50,6 +52,9 @@ export type ResolvedOptions = Required<Omit<AppOptions, 'staticDir' | 'payKey'>>
 export const DEFAULT_SCRYPT_COST = 16384;
 export const DEFAULT_DEMO_PASSWORD = '123456';
 export const DEFAULT_SMS_PER_ADDRESS_HOUR = 20;
+export const DEFAULT_TOKEN_DAYS = 30;
+/** Ten years: longer is as good as never, and keeps the seconds far from overflowing. */
+export const MAX_TOKEN_DAYS = 3650;
 /** A shorter pay key is too easy to guess. */
 export const MIN_PAY_KEY_LENGTH = 16;
 
@@ -70,6 +75,12 @@ export function resolveOptions(opts: AppOptions): ResolvedOptions {
       `seconds between code sends must be a whole number from 0, got ${smsResendSeconds}`,
     );
   }
+  const tokenDays = opts.tokenDays ?? DEFAULT_TOKEN_DAYS;
+  if (!Number.isSafeInteger(tokenDays) || tokenDays < 1 || tokenDays > MAX_TOKEN_DAYS) {
+    throw new RangeError(
+      `token lifetime must be a whole number of days from 1 to ${MAX_TOKEN_DAYS}, got ${tokenDays}`,
+    );
+  }
   if (opts.payKey !== undefined && opts.payKey.length < MIN_PAY_KEY_LENGTH) {
     throw new RangeError(`the pay key must be at least ${MIN_PAY_KEY_LENGTH} characters long`);
   }
@@ -85,5 +96,6 @@ export function resolveOptions(opts: AppOptions): ResolvedOptions {
     smsResendSeconds,
     logger: opts.logger ?? false,
     payKey: opts.payKey,
+    tokenDays,
   };
 }

@@ -7,6 +7,7 @@ import {
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_SCRYPT_COST,
   DEFAULT_SMS_PER_ADDRESS_HOUR,
+  DEFAULT_TOKEN_DAYS,
 } from './options.js';
 import { RESEND_AFTER_S } from './domain/login.js';
 
@@ -16,7 +17,8 @@ import { RESEND_AFTER_S } from './domain/login.js';
 //   QOLVIA_SMS_RESEND_SECONDS (60 between two code sends to one number; test runs lower it),
 //   QOLVIA_SMS_PER_ADDRESS_HOUR (20 code sends per client address and hour),
 //   QOLVIA_PAY_KEY (signs the sandbox cashier's payment orders; at least 16 characters;
-//   without it a random key is made once and kept in the database).
+//   without it a random key is made once and kept in the database),
+//   QOLVIA_TOKEN_DAYS (30: days a login stays valid after its last use).
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const host = '127.0.0.1';
@@ -41,6 +43,7 @@ const smsPerAddressHour = Number(
 );
 const smsResendSeconds = Number(process.env.QOLVIA_SMS_RESEND_SECONDS ?? RESEND_AFTER_S);
 const payKey = process.env.QOLVIA_PAY_KEY || undefined;
+const tokenDays = Number(process.env.QOLVIA_TOKEN_DAYS || DEFAULT_TOKEN_DAYS);
 
 const app = await buildApp({
   dbPath,
@@ -51,6 +54,7 @@ const app = await buildApp({
   smsPerAddressHour,
   smsResendSeconds,
   payKey,
+  tokenDays,
   logger: true,
 }).catch((err: unknown) => {
   console.error(`Cannot start: ${err instanceof Error ? err.message : String(err)}`);
@@ -100,7 +104,7 @@ const lines = [
   sandbox
     ? `  sandbox helpers: codes sent at GET ${address}/sandbox/sms?mobile=..., GET ${address}/sandbox/health`
     : '  sandbox helpers: off (QOLVIA_SANDBOX=0)',
-  `  sandbox pages: ${address}/sandbox/pages/agreement.html, privacy.html, service.html, download.html`,
+  `  sandbox pages: ${address}/sandbox/pages/agreement.html, privacy.html, service.html, notice.html, download.html`,
   ...(sandbox
     ? [
         `  table QR texts (type one into the scanner's manual entry): GET ${address}/sandbox/tables`,

@@ -78,16 +78,66 @@ describe('the built app at /', () => {
 });
 
 describe('sandbox pages', () => {
-  it.each([
-    ['agreement.html', '服务协议'],
-    ['privacy.html', '隐私政策'],
-    ['service.html', '在线客服'],
-    ['download.html', '下载'],
-  ])('%s is a marked sandbox page titled %s', async (file, title) => {
-    const res = await app.inject({ method: 'GET', url: `/sandbox/pages/${file}` });
+  const PAGES = [
+    ['agreement.html', '服务协议', 4],
+    ['privacy.html', '隐私政策', 4],
+    ['service.html', '在线客服', 2],
+    ['notice.html', '经营公示', 3],
+    ['download.html', '下载', 2],
+    ['appstore.html', '应用商店', 1],
+    ['brand.html', '品牌', 2],
+    ['newcomer.html', '新人', 2],
+    ['news.html', '新鲜事', 3],
+  ] as const;
+
+  it.each(PAGES)(
+    '%s is a readable page titled %s, with no script',
+    async (file, title, sections) => {
+      const res = await app.inject({ method: 'GET', url: `/sandbox/pages/${file}` });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html; charset=utf-8/);
+      expect(res.body).toMatch(new RegExp(`<title>[^<]*${title}`));
+      expect(res.body).toContain(
+        '<meta name="viewport" content="width=device-width, initial-scale=1" />',
+      );
+      expect(res.body).toContain('<link rel="stylesheet" href="page.css" />');
+      expect(res.body.match(/<h2>/g)?.length ?? 0).toBeGreaterThanOrEqual(sections);
+      expect(res.body).not.toMatch(/<script|\son\w+=|javascript:/i);
+      // Still says it is the sandbox's text, not the chain's real one.
+      expect(res.body).toContain('沙箱页面');
+    },
+  );
+
+  it('the customer service page gives hours and a phone number', async () => {
+    const { body } = await app.inject({ method: 'GET', url: '/sandbox/pages/service.html' });
+    expect(body).toMatch(/\d{3}-\d{3}-\d{4}/);
+    expect(body).toMatch(/\d{1,2}:\d{2}–\d{1,2}:\d{2}/);
+  });
+
+  it('the business notice lists a licence for every seeded store', async () => {
+    const { body } = await app.inject({ method: 'GET', url: '/sandbox/pages/notice.html' });
+    const shops = app.db.prepare('SELECT shop_name FROM shops').pluck().all() as string[];
+    expect(shops.length).toBeGreaterThan(0);
+    for (const name of shops) expect(body).toContain(`<h2>${name}</h2>`);
+    expect(body.match(/食品经营许可/g)?.length).toBeGreaterThanOrEqual(shops.length);
+  });
+
+  it.each(['GET', 'HEAD'] as const)(
+    'answer %s with headers that let only the app itself frame them',
+    async (method) => {
+      for (const [file] of PAGES) {
+        const res = await app.inject({ method, url: `/sandbox/pages/${file}` });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+        expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+        if (method === 'HEAD') expect(res.body).toBe('');
+      }
+    },
+  );
+
+  it('the shared style sheet is served with them', async () => {
+    const res = await app.inject({ method: 'HEAD', url: '/sandbox/pages/page.css' });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^text\/html; charset=utf-8/);
-    expect(res.body).toMatch(new RegExp(`<title>[^<]*${title}`));
-    expect(res.body).toContain('沙箱页面');
+    expect(res.headers['content-type']).toMatch(/^text\/css/);
   });
 });

@@ -348,4 +348,25 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX balance_moves_user ON balance_moves (user_id, created_at);
     `,
   },
+  {
+    version: 5,
+    name: 'token use times, uploaded pictures',
+    sql: `
+      -- A token lives for a while after its last use. Tokens from before this step count as used
+      -- now, so nobody is logged out by the upgrade itself.
+      ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE tokens SET used_at = MAX(created_at, CAST(strftime('%s', 'now') AS INTEGER));
+
+      -- Pictures members uploaded (avatars), served back by name. The name is random and never
+      -- reused, so a stored picture never changes.
+      CREATE TABLE uploads (
+        name         TEXT    PRIMARY KEY,
+        user_id      INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        content_type TEXT    NOT NULL,
+        bytes        BLOB    NOT NULL,
+        created_at   INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_user ON uploads (user_id);
+    `,
+  },
 ];

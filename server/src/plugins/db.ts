@@ -5,7 +5,7 @@ import { shared } from './shared.js';
 
 /** Opens, migrates and (when new) seeds the database; closes it with the app. */
 export const dbPlugin = shared('qolvia-db', async (app) => {
-  const { dbPath, clock, scryptCost, demoPassword } = app.config;
+  const { dbPath, clock, scryptCost, demoPassword, tokenDays } = app.config;
   const db = openDatabase(dbPath);
   try {
     const before = schemaVersion(db);
@@ -18,7 +18,7 @@ export const dbPlugin = shared('qolvia-db', async (app) => {
     throw err;
   }
   app.decorate('db', db);
-  app.decorate('repos', createRepositories({ db, clock }));
+  app.decorate('repos', createRepositories({ db, clock, tokenDays }));
   app.addHook('onClose', async () => {
     db.close();
   });

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import { fileURLToPath } from 'node:url';
 import { shared } from './shared.js';
 
-/** The sandbox's own web pages (agreement, privacy, service, download). */
+/** The sandbox's own web pages (agreement, privacy, service, notice, download, ...). */
 export const SANDBOX_PAGES_DIR = fileURLToPath(
   new URL('../../public/sandbox/pages/', import.meta.url),
 );
@@ -12,7 +12,14 @@ export const SANDBOX_IMAGES_DIR = fileURLToPath(
   new URL('../../public/sandbox/images/', import.meta.url),
 );
 
+/** The app frames these pages in its viewer; nobody else's site may. */
+export const PAGE_FRAMING = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+} as const;
+
 export const staticPlugin = shared('qolvia-static', async (app) => {
+  // GET and HEAD both: the app asks with HEAD whether a page may be framed before it frames it.
   await app.register(fastifyStatic, {
     root: SANDBOX_PAGES_DIR,
     prefix: '/sandbox/pages/',
@@ -20,6 +27,9 @@ export const staticPlugin = shared('qolvia-static', async (app) => {
     index: false,
     list: false,
     dotfiles: 'ignore',
+    setHeaders: (res) => {
+      for (const [name, value] of Object.entries(PAGE_FRAMING)) res.setHeader(name, value);
+    },
   });
   await app.register(fastifyStatic, {
     root: SANDBOX_IMAGES_DIR,

@@ -8,6 +8,7 @@ import { createOrdersRepository } from './orders.js';
 import { createSettingsRepository } from './settings.js';
 import { createStoresRepository } from './stores.js';
 import { createTokensRepository } from './tokens.js';
+import { createUploadsRepository } from './uploads.js';
 import { createUsersRepository } from './users.js';
 import { createWalletRepository } from './wallet.js';
 
@@ -15,14 +16,17 @@ export interface RepositoryDeps {
   db: Db;
   /** Current time in ms. */
   clock: () => number;
+  /** Days a login token stays valid after its last use. */
+  tokenDays: number;
 }
 
 /** All data access, one repository per kind of record; routes reach it as `app.repos`. */
-export function createRepositories({ db, clock }: RepositoryDeps) {
+export function createRepositories({ db, clock, tokenDays }: RepositoryDeps) {
   const nowSeconds = () => Math.floor(clock() / 1000);
   return {
     users: createUsersRepository(db, nowSeconds),
-    tokens: createTokensRepository(db, nowSeconds),
+    tokens: createTokensRepository(db, nowSeconds, tokenDays * 86_400),
+    uploads: createUploadsRepository(db, nowSeconds),
     coupons: createCouponsRepository(db, nowSeconds),
     settings: createSettingsRepository(db),
     stores: createStoresRepository(db, nowSeconds),

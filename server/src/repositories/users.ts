@@ -1,6 +1,8 @@
 import type { Db } from '../db/database.js';
 import { GRANT_WELCOME_COUPONS } from '../db/seed.js';
 import { defaultNickname } from '../domain/login.js';
+import type { ProfileChange } from '../domain/profile.js';
+import { uploadPath } from '../domain/uploads.js';
 
 export interface UserRow {
   id: number;
@@ -24,6 +26,28 @@ export function createUsersRepository(db: Db, nowSeconds: () => number) {
      ON CONFLICT (mobile) DO NOTHING`,
   );
   const welcome = db.prepare<[{ userId: number; now: number }]>(GRANT_WELCOME_COUPONS);
+  const ownUpload = db.prepare<[string, number], { name: string }>(
+    'SELECT name FROM uploads WHERE name = ? AND user_id = ?',
+  );
+  // An absent field is NULL and keeps the stored value.
+  const updateProfile = db.prepare<
+    [
+      {
+        id: number;
+        nickname: string | null;
+        signature: string | null;
+        sex: number | null;
+        headimgurl: string | null;
+      },
+    ]
+  >(
+    `UPDATE users SET
+       nickname   = COALESCE(@nickname, nickname),
+       signature  = COALESCE(@signature, signature),
+       sex        = COALESCE(@sex, sex),
+       headimgurl = COALESCE(@headimgurl, headimgurl)
+     WHERE id = @id`,
+  );
   const updatePassword = db.prepare<[string, number]>(
     'UPDATE users SET password_hash = ? WHERE id = ?',
   );
@@ -41,6 +65,21 @@ export function createUsersRepository(db: Db, nowSeconds: () => number) {
       const user = byMobile.get(mobile)!;
       if (inserted.changes === 1) welcome.run({ userId: user.id, now });
       return user;
+    }),
+    /**
+     * Applies a checked profile change at once; false, changing nothing, when the picture is
+     * not one this member uploaded.
+     */
+    editProfile: db.transaction((id: number, change: ProfileChange): boolean => {
+      if (change.upload !== undefined && !ownUpload.get(change.upload, id)) return false;
+      updateProfile.run({
+        id,
+        nickname: change.nickname ?? null,
+        signature: change.signature ?? null,
+        sex: change.sex ?? null,
+        headimgurl: change.upload === undefined ? null : uploadPath(change.upload),
+      });
+      return true;
     }),
     setPasswordHash(id: number, hash: string): void {
       updatePassword.run(hash, id);

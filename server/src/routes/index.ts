@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import indexIndexRoutes from './index-index.js';
 import mainAddressRoutes from './main-address.js';
+import mainIndexRoutes from './main-index.js';
 import mainLoginRoutes from './main-login.js';
+import mainUserRoutes from './main-user.js';
 import qlvindexBrandRoutes from './qlvindex-brand.js';
 import qlvindexGoodscatRoutes from './qlvindex-goodscat.js';
 import qlvindexLoginRoutes from './qlvindex-login.js';
 import qlvindexOrdersRoutes from './qlvindex-orders.js';
 import qlvindexUserRoutes from './qlvindex-user.js';
 import sandboxRoutes from './sandbox.js';
+import uploadsRoutes from './uploads.js';
 
 /** One module per path family, mounted at its prefix. */
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
@@ -19,5 +22,8 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(indexIndexRoutes, { prefix: '/index/index' });
   await app.register(mainLoginRoutes, { prefix: '/main/login' });
   await app.register(mainAddressRoutes, { prefix: '/main/address' });
+  await app.register(mainUserRoutes, { prefix: '/main/user' });
+  await app.register(mainIndexRoutes, { prefix: '/main/index' });
+  await app.register(uploadsRoutes, { prefix: '/uploads' });
   if (app.config.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' });
 }

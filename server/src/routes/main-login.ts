@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { hashPassword, verifyPassword } from '../domain/auth.js';
+import { bearerToken, hashPassword, verifyPassword } from '../domain/auth.js';
 import {
   isExternalId,
   isMobile,
@@ -52,6 +52,7 @@ export const LOGIN_MSG = {
   passwordMismatch: '两次密码不正确',
   resetExpired: '验证已过期，请重新获取验证码',
   changed: '修改成功',
+  loggedOut: '退出成功',
 } as const;
 
 /** /main/login/: codes, logins, external accounts and password recovery; open to guests. */
@@ -230,5 +231,13 @@ export default async function mainLoginRoutes(app: FastifyInstance) {
       return true;
     })();
     return changed ? ok(null, LOGIN_MSG.changed) : fail(CODE.refused, LOGIN_MSG.resetExpired);
+  });
+
+  // Ends the login of the token sent, and only that one. With no token, or one already gone,
+  // the customer is logged out all the same.
+  app.post('/out', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token !== undefined) tokens.revoke(token);
+    return ok(null, LOGIN_MSG.loggedOut);
   });
 }

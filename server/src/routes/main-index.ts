@@ -1,0 +1,40 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { MAX_PICTURE_BYTES, newUploadName, pictureTypeOf, uploadPath } from '../domain/uploads.js';
+import { CODE, fail, ok } from '../http/envelope.js';
+import { fieldsOf } from '../http/fields.js';
+import { memberOf } from '../plugins/auth.js';
+
+export const UPLOAD_MSG = {
+  noFile: '请选择一张图片上传',
+  tooLarge: '图片不能超过2MB',
+  notPicture: '只支持JPG、PNG或WebP格式的图片',
+  uploaded: '上传成功',
+} as const;
+
+/** /main/index/: uploads; every route here needs a login. */
+export default async function mainIndexRoutes(app: FastifyInstance) {
+  const { uploads } = app.repos;
+
+  // A file over the multipart reader's own limit fails while the body is read, before the
+  // route runs; it is the same refusal as any picture that is too large.
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(200).send(fail(CODE.refused, UPLOAD_MSG.tooLarge));
+    }
+    throw error;
+  });
+
+  // The part `file` is the picture. The app also sends a field `path` ("user"), which
+  // changes nothing: every upload is stored the same way.
+  app.post('/uploadFile', { preHandler: app.authenticate }, async (request) => {
+    const { id } = memberOf(request);
+    const file = fieldsOf(request).file('file');
+    if (!file || file.data.length === 0) return fail(CODE.refused, UPLOAD_MSG.noFile);
+    if (file.data.length > MAX_PICTURE_BYTES) return fail(CODE.refused, UPLOAD_MSG.tooLarge);
+    const type = pictureTypeOf(file.data);
+    if (!type) return fail(CODE.refused, UPLOAD_MSG.notPicture);
+    const name = newUploadName(type);
+    uploads.store(id, name, type, file.data);
+    return ok({ path: uploadPath(name) }, UPLOAD_MSG.uploaded);
+  });
+}
