@@ -2,7 +2,7 @@
 // it on home, and "好的" downloads the package and restarts. The offer is one for the whole
 // server, so this runs with the other server-wide tests, after all the rest (see the config).
 import { dialog, expect, readStored, test } from './fixtures';
-import { api } from './sandbox';
+import { api, freshMember, startAt } from './sandbox';
 
 test.use({
   userAgent:
@@ -75,4 +75,37 @@ test('an incremental package is saved at one start, installed with a restart at 
   await expect.poll(() => readStored(page, 'updated')).toBeUndefined();
   await expect(page.getByRole('button', { name: '扫一扫' })).toBeVisible();
   await expect(dialog(page)).toHaveCount(0);
+});
+
+test('"检查更新" in the settings: none published says so; a published version opens the prompt', async ({
+  page,
+}) => {
+  const member = await freshMember();
+  const screen = await startAt(page, '/pages/setting/setting', { member });
+  const check = screen.locator('.set-row__btn', { hasText: '检查更新' });
+  await expect.poll(() => readStored(page, 'isupdata')).toBe(false);
+  await check.click();
+  await expect(page.locator('.van-toast:visible')).toHaveText('暂无更新');
+  const prompt = page.getByRole('dialog', { name: '更新提示' });
+  await expect(prompt).toHaveCount(0);
+
+  const published = await api('/sandbox/update', {
+    version: '1.3.0',
+    kind: 'full',
+    description: '会员中心焕新',
+  });
+  expect(published.code, published.msg).toBe(1);
+  // This start's check finds it after the screens have loaded (held back, so that home, set up
+  // below the deep link, does not offer it first); the tap reads the flag anew.
+  await page.route('**/index/index/checkAppUpdate', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await page.reload();
+  await expect(check).toBeVisible();
+  await expect.poll(() => readStored(page, 'isupdata')).toBe(true);
+  await check.click();
+  await expect(prompt).toBeVisible();
+  await expect(prompt).toContainText('会员中心焕新');
+  await expect(prompt.getByRole('button', { name: '好的' })).toBeVisible();
 });
