@@ -7,6 +7,8 @@ import noodles from './images/noodles.svg';
 import rice from './images/rice.svg';
 import juice from './images/juice.svg';
 import cup from './images/cup.svg';
+import tea from './images/tea.svg';
+import feast from './images/feast.svg';
 import flash from './images/flash.svg';
 import coin from './images/coin.svg';
 import gift from './images/gift.svg';
@@ -66,6 +68,22 @@ export const OFFERS: readonly Offer[] = [
     taken: 23,
     priceCents: 5900,
     formerCents: 9900,
+  },
+  {
+    image: tea,
+    title: '手作珍珠奶茶 任选两杯',
+    dalcoin: 10,
+    taken: 57,
+    priceCents: 1280,
+    formerCents: 2200,
+  },
+  {
+    image: feast,
+    title: '周末家庭欢享餐 四人份',
+    dalcoin: 128,
+    taken: 91,
+    priceCents: 12800,
+    formerCents: 19800,
   },
 ];
 
