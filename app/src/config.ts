@@ -9,6 +9,10 @@ export interface AppConfig {
   downloadUrl: string;
   /** The business notice (licences and permits of the stores). */
   noticeUrl: string;
+  /** The notice of rights under the about screen, with its years. */
+  copyrightText: string;
+  /** The company named under the notice of rights. */
+  companyName: string;
 }
 
 const env = import.meta.env;
@@ -24,4 +28,9 @@ export const config: AppConfig = {
   serviceUrl: setting(env.VITE_SERVICE_URL, '/sandbox/pages/service.html'),
   downloadUrl: setting(env.VITE_DOWNLOAD_URL, '/sandbox/pages/download.html'),
   noticeUrl: setting(env.VITE_NOTICE_URL, '/sandbox/pages/notice.html'),
+  copyrightText: setting(
+    env.VITE_COPYRIGHT_TEXT,
+    'Copyright © 2019-2025 Qolvia. All Rights Reserved.',
+  ),
+  companyName: setting(env.VITE_COMPANY_NAME, 'Qolvia餐饮管理有限公司'),
 };

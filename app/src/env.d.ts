@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_URL?: string;
   readonly VITE_DOWNLOAD_URL?: string;
   readonly VITE_NOTICE_URL?: string;
+  readonly VITE_COPYRIGHT_TEXT?: string;
+  readonly VITE_COMPANY_NAME?: string;
 }
 
 interface ImportMeta {

@@ -15,6 +15,8 @@ export const TEST_CONFIG: AppConfig = {
   serviceUrl: 'https://www.qolvia.test/service.html',
   downloadUrl: 'https://www.qolvia.test/download.html',
   noticeUrl: 'https://www.qolvia.test/notice.html',
+  copyrightText: 'Copyright © 2019-2025 Qolvia. All Rights Reserved.',
+  companyName: 'Qolvia测试餐饮有限公司',
 };
 
 export interface TestServicesOptions {
