@@ -215,6 +215,35 @@ describe('web entries: topages and sharview', () => {
     expect(JSON.parse(share.query.shardata)).toEqual(share_info);
   });
 
+  it('type 7 opens a path of the app as it stands', () => {
+    for (const action of ['topages', 'sharview'] as const) {
+      const { G, nav } = setup();
+      G[action]({ type: 7, detail: '/sandbox/pages/newcomer.html', share_info });
+      expect(parseRoute(nav.current()).query.url).toBe('/sandbox/pages/newcomer.html');
+    }
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    '//evil.test/x',
+    'https://user:pw@act.qolvia.test/',
+    'https://act.qolvia.test/\u00ad',
+    '',
+  ])('type 7 with %j opens nothing, says so and closes the guard', async (bad) => {
+    for (const action of ['topages', 'sharview'] as const) {
+      const { G, nav, platform } = setup();
+      G[action]({ type: 7, detail: bad, share_info });
+      expect(nav.calls).toEqual([]);
+      expect(platform.feedback.toastTitles()).toEqual(['该链接无法打开']);
+      G.topage('/pages/member/grade');
+      expect(nav.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1000);
+      G[action]({ type: 7, detail, share_info });
+      expect(nav.opened()).toHaveLength(1);
+    }
+  });
+
   it.each<[string, Record<string, unknown>, string, string]>([
     ['1 news', { type: 1, detail: 'a&b=1' }, 'open', '/pages/news/newspage?data=a%26b%3D1'],
     ['3 live', { type: 3, detail: '9' }, 'open', '/pages/live/livepage?data=9'],

@@ -11,6 +11,7 @@ import type { RequestLayer } from './request';
 import { buildRoute, LOGIN_ROUTE } from './route';
 import type { SessionStore } from './store';
 import { defaultTimers, NAV_GUARD_MS, type Timers } from './timers';
+import { isWebPageAddress } from './weburl';
 
 /** The screen `emptyCart` acts for: it refreshes its cart count and closes its cart popup. */
 export interface CartScreen {
@@ -58,6 +59,9 @@ export interface CommonDeps {
   req: RequestLayer;
   timers?: Timers;
 }
+
+/** Shown when a web entry names an address the viewer may not load. */
+export const WEB_ENTRY_REFUSED_TEXT = '该链接无法打开';
 
 const PHONE = /^(1[3456789]|9[28])\d{9}$/;
 /** The tab that carries the cart badge. */
@@ -107,6 +111,11 @@ export function createCommonActions(deps: CommonDeps): CommonActions {
           nav.switchTab(`/pages/shop/shoppage${encodeURIComponent(entry.detail)}`).catch(ignore);
           return;
         case 7:
+          // The viewer checks again; refusing here spares the customer an empty page.
+          if (!isWebPageAddress(entry.detail)) {
+            feedback.toast({ title: WEB_ENTRY_REFUSED_TEXT, icon: 'none' });
+            return;
+          }
           return open(
             viewer === 'webview'
               ? buildRoute('/pages/webview/webview', { url: entry.detail })

@@ -7,32 +7,65 @@ export const WEBVIEW_ROUTE = '/pages/webview/webview';
 
 const WEB_PREFIX = /^https?:\/\/[^/?#]/i;
 
-// Whitespace, controls and backslashes: browsers strip or rewrite them while parsing, which is
-// how "java\tscript:" or "https:\\evil" slip past a prefix test.
+// Controls, spaces, format marks (soft hyphen, zero-width, bidi), other default-ignorable
+// characters and lone surrogates: browsers strip, rewrite or hide them while parsing and
+// showing an address, which is how "java\tscript:" slips past a prefix test or a host looks
+// like another. Backslashes count too: "https:\\evil" is read as "https://evil".
+const UNSAFE_CHAR = /[\p{Cc}\p{Cf}\p{Z}\p{Cs}\p{Default_Ignorable_Code_Point}\\]/u;
+
 function hasUnsafeChar(url: string): boolean {
-  for (let i = 0; i < url.length; i++) {
-    const c = url.charCodeAt(i);
-    if (c <= 0x20 || (c >= 0x7f && c <= 0xa0) || c === 0x5c) return true;
-    if (c === 0x1680 || c === 0x180e || c === 0x3000 || c === 0xfeff) return true;
-    if (
-      (c >= 0x2000 && c <= 0x200f) ||
-      (c >= 0x2028 && c <= 0x202f) ||
-      (c >= 0x205f && c <= 0x206f)
-    )
-      return true;
-  }
-  return false;
+  return UNSAFE_CHAR.test(url);
 }
 
-/** True only for an absolute http: or https: address with a host. */
+/** The part between "//" and the path: user information, host and port. */
+function authorityOf(url: string): string {
+  const rest = url.slice(url.indexOf('//') + 2);
+  const end = rest.search(/[/?#]/);
+  return end < 0 ? rest : rest.slice(0, end);
+}
+
+/**
+ * True only for an absolute http: or https: address with a host, without user information
+ * ("https://user:pw@host" shows one site and opens another) and without escapes in the host.
+ */
 export function isSafeWebUrl(url: unknown): boolean {
   if (typeof url !== 'string' || !WEB_PREFIX.test(url) || hasUnsafeChar(url)) return false;
+  const authority = authorityOf(url);
+  if (authority.includes('@') || authority.includes('%')) return false;
   try {
     const parsed = new URL(url);
-    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
+    return (
+      (parsed.protocol === 'http:' || parsed.protocol === 'https:') &&
+      parsed.hostname !== '' &&
+      parsed.username === '' &&
+      parsed.password === ''
+    );
   } catch {
     return false;
   }
+}
+
+/** True for a path on the app's own origin ("/sandbox/pages/privacy.html"), never "//host". */
+export function isSafeWebPath(url: unknown): boolean {
+  return (
+    typeof url === 'string' && url.startsWith('/') && !url.startsWith('//') && !hasUnsafeChar(url)
+  );
+}
+
+/** True for what a web entry may name for the viewer: a web address or a path of the app. */
+export function isWebPageAddress(url: unknown): boolean {
+  return isSafeWebUrl(url) || isSafeWebPath(url);
+}
+
+/**
+ * What the web page viewer loads for the address it was given, or null when it must load
+ * nothing. A path is taken on the app's own origin by `resolve`.
+ */
+export function webViewAddress(url: unknown, resolve: (path: string) => string): string | null {
+  if (isSafeWebUrl(url)) return url as string;
+  if (!isSafeWebPath(url)) return null;
+  const full = resolve(url as string);
+  return isSafeWebUrl(full) ? full : null;
 }
 
 /**
