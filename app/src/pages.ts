@@ -26,9 +26,12 @@ export const entryPath = '/pages/home/home';
 // Screens that later work builds show the under-development screen until then.
 const later = () => import('./pages/err/err.vue');
 
-/** Whether a page shows the under-development screen rather than a screen of its own. */
+/** The placeholder screens themselves: the under-development notice, the community, a blank page. */
+const placeholders = new Set(['/pages/err/err', '/pages/salon/salons', '/pages/food/user/user']);
+
+/** Whether a page is a placeholder rather than a screen of its own (built or still to come). */
 export const isPlaceholder = (def: PageDef): boolean =>
-  def.load === later || def.path === '/pages/err/err';
+  def.load === later || placeholders.has(def.path);
 
 const table: PageDef[] = [
   {
