@@ -1,5 +1,7 @@
 // The app frame in a phone browser: tabs, the page stack, the address bar and the logged-in state.
+import type { Page } from '@playwright/test';
 import {
+  baseURL,
   comeToForeground,
   demoToken,
   expect,
@@ -50,6 +52,65 @@ test.describe('tab bar', () => {
     await expect(page.getByText('再按一次退出应用')).toBeVisible();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order_list/order_list');
   });
+});
+
+// A scanned table code or a link opened in a new tab: the app is the tab's first entry, so a
+// second press at home has nowhere to go. The app stays usable, its address bar in step.
+test.describe('back in a fresh tab', () => {
+  /** A link opened in a new tab: the tab's history starts at the app. */
+  async function freshTab(opener: Page, path: string): Promise<Page> {
+    await opener.context().addInitScript(() => {
+      (window as { e2eFirstLength?: number }).e2eFirstLength ??= history.length;
+    });
+    const [page] = await Promise.all([
+      opener.context().waitForEvent('page'),
+      opener.evaluate((url) => void window.open(url, '_blank'), baseURL() + path),
+    ]);
+    await page.waitForLoadState();
+    expect(await page.evaluate(() => (window as { e2eFirstLength?: number }).e2eFirstLength)).toBe(
+      1,
+    );
+    return page;
+  }
+
+  for (const [where, start, deep] of [
+    ['at home', '/', null],
+    ['at a deep link', '/#/pages/err/err', '/pages/err/err'],
+  ] as const) {
+    test(`opened ${where}: presses at home stay, then pages open and close with the address bar`, async ({
+      page: opener,
+    }) => {
+      const page = await freshTab(opener, start);
+      const hint = page.getByText('再按一次退出应用');
+      if (deep) {
+        await expect(topPage(page)).toHaveAttribute('data-route', deep);
+        await page.goBack();
+      }
+      await expect(topPage(page)).toHaveAttribute('data-route', '/pages/home/home');
+
+      await page.goBack();
+      await expect(hint).toBeVisible();
+      await page.goBack();
+      await expect(topPage(page)).toHaveAttribute('data-route', '/pages/home/home');
+      await expect(page).toHaveURL(/#\/pages\/home\/home$/);
+      await expect(hint).toBeHidden();
+
+      await tab(page, '我的').click();
+      await expect(page).toHaveURL(/#\/pages\/member\/member$/);
+      await page.getByRole('button', { name: '在线客服' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', '/pages/webview/webview');
+      await expect(page).toHaveURL(/#\/pages\/webview\/webview\?/);
+      await page.goBack();
+      await expect(topPage(page)).toHaveAttribute('data-route', '/pages/member/member');
+      await expect(page).toHaveURL(/#\/pages\/member\/member$/);
+      await expect(page.locator('.qv-page')).toHaveCount(2); // the home tab is kept
+
+      // The hint again, not a silent failed leave.
+      await page.goBack();
+      await expect(hint).toBeVisible();
+      await expect(topPage(page)).toHaveAttribute('data-route', '/pages/member/member');
+    });
+  }
 });
 
 test.describe('page stack', () => {

@@ -5,17 +5,24 @@
 // page), and stack page i lives at entry `base + i`. After every stack change the history is
 // brought to that shape: traverse back when the stack shrank, push when it grew, and rewrite
 // the top entry's hash.
+//
+// Leaving needs an entry before the guard. A tab opened at the app (a scanned code, a link in a
+// new tab) has none: the guard remembers that, and a back press that cannot leave stays.
 import type { NavigationPort, Route } from '../types';
 import { parseRoute } from '../route';
 import type { PageStack } from './pageStack';
 
 export const exitHint = '再按一次退出应用';
 const exitWindowMs = 2000;
+/** How long a leave may take before we take it that the browser stayed. */
+const leaveWaitMs = 1000;
 
 interface HistoryState {
   qv: 1;
   idx: number;
   guard?: boolean;
+  /** On the guard: it is the tab's first entry, so there is nothing to go back to. */
+  first?: boolean;
 }
 
 function stateOf(value: unknown): HistoryState | null {
@@ -48,6 +55,7 @@ export function createWebNav(opts: WebNavOptions): WebNav {
   let travelTimer: ReturnType<typeof setTimeout> | null = null;
   let lastExitHint = -Infinity;
   let leaving = false;
+  let leaveTimer: ReturnType<typeof setTimeout> | null = null;
 
   const hashOf = (route: Route) => '#' + route;
 
@@ -92,8 +100,28 @@ export function createWebNav(opts: WebNavOptions): WebNav {
     }
   }
 
+  /** Back on our own entry after a leave that did not happen: bring the pages back. */
+  function stay(): void {
+    leaving = false;
+    if (leaveTimer) clearTimeout(leaveTimer);
+    leaveTimer = null;
+    topIdx = stateOf(history.state)?.idx ?? topIdx;
+    sync();
+  }
+
+  function leave(fromIdx: number): void {
+    leaving = true;
+    // A browser that cannot or will not go there reports nothing.
+    leaveTimer = setTimeout(stay, leaveWaitMs);
+    history.go(-(fromIdx + 1));
+  }
+
   async function onPopState(ev: PopStateEvent): Promise<void> {
-    if (leaving) return;
+    if (leaving) {
+      // Still here and on one of our entries: the leave did not happen.
+      if (stateOf(ev.state)) stay();
+      return;
+    }
     const st = stateOf(ev.state);
     if (travelling !== null && st && st.idx === travelling) {
       travelling = null;
@@ -140,8 +168,14 @@ export function createWebNav(opts: WebNavOptions): WebNav {
     // Back at the last page: the quit page's exit hint, then leave on a second press.
     const t = now();
     if (t - lastExitHint < exitWindowMs) {
-      leaving = true;
-      history.go(-(st.idx + 1));
+      // Whether we leave or stay, the next press here starts over with the hint.
+      lastExitHint = -Infinity;
+      if (st.guard && st.first) {
+        topIdx = st.idx;
+        sync();
+      } else {
+        leave(st.idx);
+      }
       return;
     }
     lastExitHint = t;
@@ -158,8 +192,10 @@ export function createWebNav(opts: WebNavOptions): WebNav {
         topIdx = current.idx;
       } else {
         // First visit: lay down the guard entry, then the pages above it.
+        // A reload on the guard keeps what it knew; forward entries would spoil the count.
+        const first = current ? current.first === true : history.length <= 1;
         history.replaceState(
-          { qv: 1, idx: 0, guard: true } satisfies HistoryState,
+          { qv: 1, idx: 0, guard: true, first } satisfies HistoryState,
           '',
           hashOf(route ?? entry),
         );
