@@ -1,7 +1,7 @@
 // The shop menu against the sandbox, in each dining mode: the rail and the goods list in step,
 // a dish with a size and a flavour into the server's cart, the figures that follow it, the cart
 // popup's steps and clearing, and the dine-in settle checks.
-import type { Locator } from '@playwright/test';
+import type { Locator, Route } from '@playwright/test';
 import { dialog, expect, tabBarTab, test, toast, topPage } from './fixtures';
 import {
   addDish,
@@ -11,6 +11,7 @@ import {
   demoMember,
   freshMember,
   openMenu,
+  startAt,
   withoutBoundTable,
 } from './sandbox';
 
@@ -202,4 +203,41 @@ test('dine-in with a table: the tissue offer adds the tissues once, then settle 
 
   await menu.getByRole('button', { name: '去结算' }).click();
   await expect(page).toHaveURL(/#\/pages\/food\/settlement\?shop_id=1/);
+});
+
+test.describe('a dish read that fails once', () => {
+  const failures: Array<[string, (route: Route) => Promise<void>]> = [
+    [
+      'a 500',
+      (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>500</h1>' }),
+    ],
+    [
+      'truncated JSON',
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: '{"code":1,"msg":"","data":[{"id":1',
+        }),
+    ],
+    ['an aborted read', (route) => route.abort('connectionreset')],
+  ];
+  for (const [name, fail] of failures) {
+    test(`${name}: the menu says so, and the retry button brings the dishes`, async ({ page }) => {
+      let reads = 0;
+      await page.route('**/qlvindex/Goodscat/allGoodsInfoList', (route) =>
+        reads++ === 0 ? fail(route) : route.continue(),
+      );
+      const menu = await startAt(page, '/pages/food/ordersheet', {
+        member: await freshMember(),
+        stored: { typeid: 1 },
+      });
+      await expect(menu.getByText('加载失败，请重试')).toBeVisible();
+      await expect(menu.locator('.qlvload')).toHaveCount(0);
+
+      await menu.getByRole('button', { name: '重试' }).click();
+      await expect(menu.getByRole('button', { name: '加入购物车：鱼香肉丝' })).toBeVisible();
+      await expect(menu.getByText('加载失败，请重试')).toHaveCount(0);
+      expect(reads).toBe(2);
+    });
+  }
 });

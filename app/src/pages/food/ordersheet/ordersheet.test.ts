@@ -1,9 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { envelope, noReply, type FakeHttpAnswer, type FakeHttpCall } from '@/platform/testing';
+import {
+  deferred,
+  envelope,
+  json,
+  noReply,
+  notJson,
+  type FakeHttpAnswer,
+  type FakeHttpCall,
+} from '@/platform/testing';
 import cartWs from './images/cart_ws.svg';
 import wsTop from './images/ordersheet_wstopbg.svg';
-import { button, GOODS, line, menuServer, openMenu, settle, type MenuScreen } from './menuHarness';
+import {
+  button,
+  CATEGORIES,
+  GOODS,
+  line,
+  menuServer,
+  openMenu,
+  settle,
+  type MenuScreen,
+} from './menuHarness';
 
 const CARTINFO = '/qlvindex/Goodscat/cartinfo';
 const ADD = '/qlvindex/Goodscat/addCart';
@@ -144,7 +161,7 @@ describe('loading the menu', () => {
     expect(s.view.get('#goodsBox53').findAll('.goods-thumb')).toHaveLength(12);
   });
 
-  it('a dish list refused with code 0 is shown with its message; a failed load keeps the loading image', async () => {
+  it('a dish list refused with code 0 is shown with its message', async () => {
     const { script } = menuServer({
       '/qlvindex/Goodscat/allGoodsInfoList': envelope(0, GOODS, '门店休息中，暂不接受点餐'),
     });
@@ -152,14 +169,7 @@ describe('loading the menu', () => {
     await settle();
     expect(toasts(s)).toContain('门店休息中，暂不接受点餐');
     expect(s.view.find('#goodsBox2').exists()).toBe(true);
-
-    const failed = open({
-      script: menuServer({ '/qlvindex/Goodscat/goodsCatList': noReply() }).script,
-      storage: { typeid: 1 },
-    });
-    await settle();
-    expect(failed.view.find('.qlvload').exists()).toBe(true);
-    expect(failed.view.find('.goods').exists()).toBe(false);
+    expect(s.view.find('.menu-failed').exists()).toBe(false);
   });
 
   it('reads the distance in km with two decimals, from the default address in delivery', async () => {
@@ -574,6 +584,55 @@ describe('settling', () => {
     await pay(s);
     await settle();
     expect(s.t.platform.nav.opened()).toEqual([]);
+  });
+});
+
+describe('a catalogue read that fails', () => {
+  const CATS = '/qlvindex/Goodscat/goodsCatList';
+  const DISHES = '/qlvindex/Goodscat/allGoodsInfoList';
+  const failedText = (s: MenuScreen) => s.view.find('.menu-failed').text();
+
+  it.each<[string, string, FakeHttpAnswer]>([
+    ['a 500 with a page of its own', DISHES, notJson(500)],
+    [
+      "a 500 with the server's error envelope",
+      DISHES,
+      json({ code: 0, msg: '服务器繁忙，请稍后再试', data: null }, 500),
+    ],
+    // The HTTP port hands over a body that does not parse as no body.
+    ['truncated JSON', DISHES, notJson(200)],
+    ['an aborted read', DISHES, noReply()],
+    ['categories that get no reply', CATS, noReply()],
+  ])('%s: says so, and the retry button reads it again', async (_name, path, answer) => {
+    const s = open({ script: menuServer({ [path]: answer }).script, storage: { typeid: 1 } });
+    await settle();
+    expect(s.view.find('.qlvload').exists()).toBe(false);
+    expect(failedText(s)).toContain('加载失败，请重试');
+    expect(s.view.findAll('.goods-block')).toHaveLength(0);
+
+    s.t.platform.http.route(path, envelope(1, path === CATS ? CATEGORIES : GOODS));
+    await button(s.view, '重试').trigger('click');
+    expect(s.view.find('.qlvload').exists()).toBe(true);
+    await settle();
+    expect(s.view.find('.menu-failed').exists()).toBe(false);
+    expect(s.view.get('#goodsBox2').text()).toContain('宫保鸡丁');
+    expect(fields(s.t.platform.http.last(DISHES))).toEqual({ tw_type: 1, shop_id: 1 });
+  });
+
+  it('a failure of the mode left behind does not cover the mode chosen since', async () => {
+    const held = deferred<FakeHttpAnswer>();
+    const { script } = menuServer({
+      [DISHES]: (call) =>
+        (call.data as { tw_type: unknown }).tw_type === 1 ? held.promise : envelope(1, GOODS),
+    });
+    const s = open({ script, storage: { typeid: 1 } });
+    await settle();
+    await button(s.view, '外送').trigger('click');
+    await settle();
+    held.resolve(noReply());
+    await settle();
+    expect(s.view.find('.menu-failed').exists()).toBe(false);
+    expect(s.view.find('#goodsBox2').exists()).toBe(true);
   });
 });
 

@@ -20,7 +20,7 @@ import {
   type GoodsRecord,
   type ShopRecord,
 } from '@/common/records';
-import { isOk } from '@/common/reply';
+import { isOk, type Reply } from '@/common/reply';
 import { buildRoute } from '@/common/route';
 import { categoryCount, createReadOrder, MODE_TABS, summarizeCart, totalText } from '@/common/cart';
 import { useLater } from '@/common/timers';
@@ -38,6 +38,10 @@ export const BRAND_SHOPS_PATH = '/myweb/brand/shopList';
 export const STORE_PICKER_ROUTE = '/pages/store/storexz';
 export const DEFAULT_SHOP_ID = 1;
 export const DEFAULT_BRAND_ID = 1;
+export const LOAD_FAILED_TEXT = '加载失败，请重试';
+
+/** A reply that carries no catalogue: the server broke down on the way (a business refusal is 200). */
+const brokeDown = (reply: Reply) => reply.status >= 500;
 
 export { MODE_TABS };
 
@@ -86,6 +90,8 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
 
   // ---- page state ----------------------------------------------------------------------------
   const loading = ref(true);
+  /** The last catalogue read failed; the goods area offers to read it again. */
+  const loadfail = ref(false);
   const typeid = ref<DiningMode | undefined>(1);
   const tabs = MODE_TABS;
   const current = ref(0);
@@ -149,11 +155,15 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
     const load = ++catalogueLoads;
     catalogueMode = typeid.value;
     const fields = { tw_type: twType(), ...storeFields() };
+    loading.value = true;
+    loadfail.value = false;
     try {
       const cats = await $apidata.goodsCatList(fields);
       if (load !== catalogueLoads) return;
+      if (brokeDown(cats)) throw new Error(`categories answered ${cats.status}`);
       const goods = await $apidata.allGoodsInfoList(fields);
       if (load !== catalogueLoads) return;
+      if (brokeDown(goods)) throw new Error(`dishes answered ${goods.status}`);
       current.value = (getKey(storage, 'typeid') ?? 0) - 1;
       scroll.forgetOffsets();
       categoryList.value = readCategoryList(cats.data.data);
@@ -167,9 +177,19 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
       scroll.toTop();
       loading.value = false;
     } catch (err) {
-      // The loading image stays until a later load succeeds.
+      if (load !== catalogueLoads) return;
+      // No reply, a body that is not an envelope, or a broken server: say so and offer a retry,
+      // rather than a loading image that never ends.
       console.warn('[ordersheet] catalogue did not load', err);
+      loading.value = false;
+      loadfail.value = true;
     }
+  }
+
+  /** The retry of a failed catalogue read. */
+  function reloadData(): void {
+    if (loading.value) return;
+    void initData();
   }
 
   // ---- distance and address ------------------------------------------------------------------
@@ -385,6 +405,7 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
   return {
     // state
     loading,
+    loadfail,
     typeid,
     tabs,
     current,
@@ -409,6 +430,7 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
     // handlers
     getshopInfo,
     initData,
+    reloadData,
     getdistance,
     getaddress,
     toaddress,
