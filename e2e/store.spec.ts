@@ -12,6 +12,8 @@ const WEST_LAKE = { longitude: 120.16, latitude: 30.258 };
 
 test.use({ geolocation: LUJIAZUI, permissions: ['geolocation'] });
 
+const menus = (page: Page) => page.locator('.qv-page[data-route^="/pages/food/ordersheet"]');
+
 const names = (page: Page, section: string) =>
   topPage(page).getByRole('region', { name: section }).locator('.storexz-shop__name');
 
@@ -100,9 +102,47 @@ test('choosing an open store opens its menu; the visit shows under 最近光顾;
     .click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/food/ordersheet');
   await expect(page).toHaveURL(/#\/pages\/food\/ordersheet\?shop_id=2$/);
+  // Opened by a link, the picker gives its place to the menu.
+  await expect(page.locator('.qv-page[data-route^="/pages/store/storexz"]')).toHaveCount(0);
+  await expect(menus(page)).toHaveCount(1);
 
   // A new visit of the picker lists the stores this member looked at, newest first.
   await page.goto('about:blank');
   await page.goto(PICKER);
   await expect(names(page, '最近光顾').first()).toHaveText(/陆家嘴店/);
+});
+
+test('首页 → menu → its store bar → another store: back on that one menu, now of the store chosen', async ({
+  page,
+}) => {
+  await storeTokenBeforeStart(page, (await freshMember()).token);
+  await page.goto('/');
+  await topPage(page).locator('.home-order__tile', { hasText: '自提' }).click();
+  const menu = topPage(page);
+  await expect(menu).toHaveAttribute('data-route', '/pages/food/ordersheet');
+  await expect(menu.locator('.oh-store__name')).toHaveText('Qolvia 人民广场店');
+  await expect(menu.locator('.goods-block').first()).toBeVisible();
+
+  await menu.getByRole('button', { name: /人民广场店/ }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/store/storexz');
+  await topPage(page)
+    .getByRole('region', { name: '附近门店' })
+    .getByRole('button', { name: /陆家嘴店/ })
+    .click();
+
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/food/ordersheet');
+  await expect(page.locator('.qv-page[data-route^="/pages/store/storexz"]')).toHaveCount(0);
+  await expect(menus(page)).toHaveCount(1);
+  await expect(page).toHaveURL(/#\/pages\/food\/ordersheet$/);
+  await expect(topPage(page).locator('.oh-store__name')).toHaveText(/陆家嘴店/);
+  await expect(topPage(page).locator('.goods-block').first()).toBeVisible();
+  await expect.poll(() => readStored(page, 'shopinfo')).toMatchObject({ id: 2 });
+  expect(await readStored(page, 'shopinfo')).toMatchObject({
+    shop_name: expect.stringMatching(/陆家嘴店/),
+  });
+
+  // One press back closes the one menu.
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/home/home');
+  await expect(menus(page)).toHaveCount(0);
 });

@@ -9,7 +9,11 @@ import {
   type FakeHttpHandler,
   type FakePlatformOptions,
 } from '@/platform/testing';
+import { parseRoute } from '@/platform/route';
+import { buildRoute } from '@/common/route';
 import Storexz from './storexz.vue';
+import Ordersheet from '../food/ordersheet.vue';
+import { menuServer } from '../food/ordersheet/menuHarness';
 import { cityEntries, distanceText, SHOP_CLOSED, shopChoice, withCity } from './storexz/stores';
 import { EMPTY_TEXT } from './storexz/useStorexz';
 
@@ -47,10 +51,10 @@ describe('the request after a city is chosen', () => {
 
 describe('where a chosen store leads', () => {
   it.each<[unknown, ReturnType<typeof shopChoice>]>([
-    [{ status: 1 }, { kind: 'open', route: '/pages/food/ordersheet?shop_id=2' }],
+    [{ status: 1 }, { kind: 'menu', route: '/pages/food/ordersheet?shop_id=2' }],
     [
       { status: '1', shop_type: 2 },
-      { kind: 'open', route: '/pages/food/ordersheet?shop_id=2' },
+      { kind: 'menu', route: '/pages/food/ordersheet?shop_id=2' },
     ],
     [{ status: 3 }, { kind: 'closed' }],
     [{ status: 2, shop_type: 2 }, { kind: 'none' }],
@@ -103,6 +107,8 @@ function openPicker(
     platform: { position: HERE, ...platform, http: { [LIST]: list, ...(platform.http as object) } },
   });
   const query = { brandid: '1', type: 'ordersheet', brandname: 'Qolvia' };
+  // Opened by a link: the home tab below it.
+  t.platform.nav.stack.push(buildRoute('/pages/store/storexz', query));
   const { view } = mountPage(Storexz, t, '/pages/store/storexz', query);
   const p = t.platform;
   return {
@@ -249,17 +255,20 @@ describe('search and city', () => {
 });
 
 describe('choosing a store', () => {
-  it('asks for the store with the device id and opens its menu when it is open', async () => {
+  it('asks for the store with the device id; with no menu below, its menu takes the place of the picker, once', async () => {
     const s = openPicker({
       position: null,
       storage: { uuid: UUID },
       http: { [INFO]: envelope(1, { id: 2, status: 1, shop_type: 1 }) },
     });
     await settle();
-    await s.view.findAll('.storexz-shop')[1].trigger('click');
+    const shop = s.view.findAll('.storexz-shop')[1];
+    await shop.trigger('click');
+    await shop.trigger('click');
     await settle();
     expect(s.p.http.last(INFO)!.data).toEqual({ shop_id: 2, uuid: UUID });
-    expect(s.p.nav.opened()).toEqual(['/pages/food/ordersheet?shop_id=2']);
+    expect(s.p.nav.calls.map((c) => c.kind)).toEqual(['replace']);
+    expect(s.p.nav.stack).toEqual(['/pages/home/home', '/pages/food/ordersheet?shop_id=2']);
   });
 
   it('says a closed store is closed and opens nothing', async () => {
@@ -272,6 +281,68 @@ describe('choosing a store', () => {
     await settle();
     expect(s.p.feedback.toastTitles()).toEqual([SHOP_CLOSED]);
     expect(s.p.nav.opened()).toEqual([]);
+  });
+});
+
+describe('the store picker of a menu', () => {
+  const MENU = '/pages/food/ordersheet';
+  const STORES: Record<number, object> = {
+    1: { id: 1, shop_name: 'Qolvia 人民广场店', status: 1, brand_id: 1, brand_name: 'Qolvia' },
+    2: { id: 2, shop_name: 'Qolvia 陆家嘴店', status: 1, brand_id: 1, brand_name: 'Qolvia' },
+  };
+
+  // 首页 → menu → its store bar → the picker, over one app.
+  async function fromMenu() {
+    const { script } = menuServer({
+      [INFO]: (call) => envelope(1, STORES[Number((call.data as { shop_id: unknown }).shop_id)]),
+      [LIST]: LISTED,
+    });
+    const t = createTestServices({
+      platform: { http: script, storage: { typeid: 1 }, position: null },
+    });
+    const nav = t.platform.nav;
+    nav.stack.push(MENU);
+    const menu = mountPage(Ordersheet, t, MENU);
+    await settle();
+    await menu.view.get('.oh-store__info').trigger('click');
+    await settle();
+    const { path, query } = parseRoute(nav.current());
+    expect(path).toBe('/pages/store/storexz');
+    const picker = mountPage(Storexz, t, path, query);
+    await settle();
+    return { t, nav, menu, picker };
+  }
+
+  it('a store chosen goes back to the menu that asked, which shows it: one menu', async () => {
+    const { t, nav, menu, picker } = await fromMenu();
+    expect(menu.view.get('.oh-store__name').text()).toBe('Qolvia 人民广场店');
+    await picker.view.findAll('.storexz-shop')[1].trigger('click');
+    await settle();
+
+    expect(nav.stack).toEqual(['/pages/home/home', MENU]);
+    expect(nav.opened().filter((r) => r.startsWith(MENU))).toEqual([]);
+    picker.close();
+    menu.show();
+    await settle();
+    expect(menu.view.get('.oh-store__name').text()).toBe('Qolvia 陆家嘴店');
+    expect(t.platform.storage.values.get('shopinfo')).toMatchObject({ id: 2 });
+    for (const path of ['/qlvindex/Goodscat/allGoodsInfoList', '/qlvindex/Goodscat/cartinfo']) {
+      expect(t.platform.http.last(path)!.data, path).toMatchObject({ shop_id: 2 });
+    }
+  });
+
+  it('a picker opened later by a link does not go back to a menu that closed', async () => {
+    const { t, nav, menu, picker } = await fromMenu();
+    await nav.back(1);
+    picker.close();
+    await nav.back(1);
+    menu.close();
+    nav.stack.push('/pages/store/storexz?brandid=1');
+    const again = mountPage(Storexz, t, '/pages/store/storexz', { brandid: '1' });
+    await settle();
+    await again.view.findAll('.storexz-shop')[1].trigger('click');
+    await settle();
+    expect(nav.stack).toEqual(['/pages/home/home', `${MENU}?shop_id=2`]);
   });
 });
 

@@ -2,9 +2,10 @@
 // address, the table of a dine-in cart and the cart as the server last read it. The popups and
 // the foot bar's actions are in useSpecPopup and useCartPopup; this wires them together.
 import { computed, ref, shallowRef, type Ref } from 'vue';
-import { onLoad, onShow } from '@/platform/page';
+import { onLoad, onShow, onUnload } from '@/platform/page';
 import type { Query } from '@/platform/types';
 import { useServices } from '@/common/services';
+import { askForStore } from '@/pages/store/storexz/storeChoice';
 import { getKey, setKey } from '@/common/keys';
 import { isRecord, rec } from '@/common/read';
 import {
@@ -137,7 +138,10 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
     }
     const data = reply.data.data;
     if (!isRecord(data) || asked !== shopid.value) return;
-    const shop = readShop(data);
+    applyShop(readShop(data));
+  }
+
+  function applyShop(shop: ShopRecord): void {
     shopinfo.value = shop;
     if (!cartAnswered) $store.setcartnum(shop.total_goods_in_cart);
     $store.setservicerul(shop.customer_service_url);
@@ -247,6 +251,8 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
       return;
     }
     if (rec(reply.data.data).id === undefined) {
+      // The store chosen there comes back to this menu rather than opening another one.
+      const withdraw = askForStore(platform.nav, { choose: chooseStore });
       platform.nav
         .open(
           buildRoute(STORE_PICKER_ROUTE, {
@@ -255,10 +261,32 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
             brandname: brand_name,
           }),
         )
-        .catch(() => {});
+        .then((opened) => {
+          if (!opened) withdraw();
+        }, withdraw);
     } else {
       feedback.toast({ title: '该品牌下没有更多门店', icon: 'none' });
     }
+  }
+
+  let closed = false;
+
+  /** The store picker this menu opened hands back the store chosen. */
+  function chooseStore(shop: ShopRecord): boolean {
+    if (closed) return false;
+    if (shop.id === shopid.value) return true;
+    switchStore(shop.id);
+    applyShop(shop);
+    return true;
+  }
+
+  /** Shows another store: its record (asked for unless the caller has it) and its catalogue. */
+  function switchStore(id: number): void {
+    shopid.value = id;
+    shopinfo.value = null;
+    distances.value = '';
+    loading.value = true;
+    void initData();
   }
 
   function openStore(): void {
@@ -353,11 +381,8 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
   function ontablebound(binding: TableBinding): void {
     if (binding.kind === 'bind') issao.value = true;
     if (binding.shop_id > 0 && binding.shop_id !== shopid.value) {
-      shopid.value = binding.shop_id;
-      shopinfo.value = null;
-      loading.value = true;
+      switchStore(binding.shop_id);
       void getshopInfo();
-      void initData();
       return;
     }
     void getcart();
@@ -386,6 +411,10 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
     shopid.value = shopOfQuery(query);
     void getshopInfo();
     void initData();
+  });
+
+  onUnload(() => {
+    closed = true;
   });
 
   onShow(() => {
@@ -437,6 +466,7 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
     tostore,
     openStore,
     toindex,
+    chooseStore,
     getcarnum,
     getcart,
     saotabnum,

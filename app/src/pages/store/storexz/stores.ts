@@ -62,13 +62,17 @@ export function cityEntries(cities: string[]): PickerEntry[] {
 }
 
 /** Where a tap on a store leads, from the store's record as `shopInfo` answers it. */
-export type ShopChoice = { kind: 'open'; route: string } | { kind: 'closed' } | { kind: 'none' };
+export type ShopChoice =
+  | { kind: 'menu'; route: string }
+  | { kind: 'open'; route: string }
+  | { kind: 'closed' }
+  | { kind: 'none' };
 
 export function shopChoice(id: number, data: unknown): ShopChoice {
   if (data === null || data === undefined || typeof data !== 'object') return { kind: 'none' };
   const r = rec(data);
   const status = int(r.status, Number.NaN);
-  if (status === 1) return { kind: 'open', route: buildRoute(MENU_ROUTE, { shop_id: id }) };
+  if (status === 1) return { kind: 'menu', route: buildRoute(MENU_ROUTE, { shop_id: id }) };
   if (status === 3) return { kind: 'closed' };
   if (status === 2) return { kind: 'none' };
   if (int(r.shop_type) === 2) return { kind: 'open', route: VIPSHOP_ROUTE };

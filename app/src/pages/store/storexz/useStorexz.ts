@@ -4,11 +4,14 @@
 // The position is asked for when the picker opens. The list does not wait for it: it loads at
 // once with the position stored last time (or none), and loads again when a fresh position
 // turns out to be somewhere else. Only the reply to the latest request is shown.
+//
+// A chosen store goes back to the menu that opened the picker, which then shows it; with no
+// such menu below, a menu of the store takes the picker's place. Either way one menu is open.
 import { computed, ref, shallowRef } from 'vue';
 import { onLoad } from '@/platform/page';
 import type { Query } from '@/platform/types';
 import { getKey } from '@/common/keys';
-import { readShopListReply, type ShopListReply } from '@/common/records';
+import { readShop, readShopListReply, type ShopListReply } from '@/common/records';
 import { codeOf, CODE_OK } from '@/common/reply';
 import { useServices, type Services } from '@/common/services';
 import {
@@ -22,6 +25,7 @@ import {
   type PickerEntry,
   type ShopListFields,
 } from './stores';
+import { takeStoreRequest, type StoreRequest } from './storeChoice';
 
 export const LIST_PATH = '/qlvindex/brand/shopList';
 export const INFO_PATH = '/qlvindex/brand/shopInfo';
@@ -47,6 +51,10 @@ export function useStorexz(services: Services = useServices()) {
   const pickerShown = ref(false);
 
   let latest = 0;
+  /** The menu below that asked for a store, if it was that menu that opened the picker. */
+  let asker: StoreRequest | null = null;
+  /** A tap on a store is under way, or has led on: further taps wait or do nothing. */
+  let choosing = false;
 
   async function getlistdata(): Promise<void> {
     const mine = ++latest;
@@ -95,6 +103,7 @@ export function useStorexz(services: Services = useServices()) {
   }
 
   onLoad((query: Query) => {
+    asker = takeStoreRequest(platform.nav);
     type.value = query.type ?? '';
     brandid.value = query.brandid ?? 0;
     title.value = query.brandname ?? '';
@@ -122,6 +131,18 @@ export function useStorexz(services: Services = useServices()) {
   }
 
   async function topage(id: number): Promise<void> {
+    if (choosing) return;
+    choosing = true;
+    let ledOn = false;
+    try {
+      ledOn = await choose(id);
+    } finally {
+      if (!ledOn) choosing = false;
+    }
+  }
+
+  /** Answers whether the picker is leaving for the store's screen. */
+  async function choose(id: number): Promise<boolean> {
     const uuid = getKey(storage, 'uuid');
     let reply;
     try {
@@ -131,11 +152,21 @@ export function useStorexz(services: Services = useServices()) {
         data: uuid === undefined ? { shop_id: id } : { shop_id: id, uuid },
       });
     } catch {
-      return;
+      return false;
     }
-    const choice = shopChoice(id, reply.data.data);
+    const data = reply.data.data;
+    const choice = shopChoice(id, data);
+    if (choice.kind === 'menu') {
+      // The store asked for, whatever id its record carries.
+      if (asker?.choose({ ...readShop(data), id })) {
+        asker = null;
+        return platform.nav.back(1);
+      }
+      return platform.nav.replace(choice.route).catch(() => false);
+    }
     if (choice.kind === 'open') GLOBAL.topage(choice.route);
     else if (choice.kind === 'closed') feedback.toast({ title: SHOP_CLOSED, icon: 'none' });
+    return false;
   }
 
   const heading = computed(() => `选择${title.value}门店`);
