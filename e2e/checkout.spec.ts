@@ -12,6 +12,7 @@ import {
   DISH,
   freshMember,
   openConfirmation,
+  openMenu,
   setBalance,
   STORE,
   yuan,
@@ -173,4 +174,40 @@ test('delivery paid by balance replaces the page with the order list; the member
   await expect(topPage(page)).not.toHaveAttribute('data-route', '/pages/food/settlement');
   await tabBarTab(page, '我的').click();
   await expect(memberFigure(page, '钱包(元)')).toHaveText(yuan(10000 - total));
+});
+
+test('back from the order list after a WeChat Pay order, the confirmation gives way to the menu it came from', async ({
+  page,
+}) => {
+  const member = await freshMember();
+  await addDish(member, 3, 1);
+  const menu = await openMenu(page, member, 3);
+  await menu.getByRole('button', { name: '去结算' }).click();
+  const screen = topPage(page);
+  await expect(screen).toHaveAttribute('data-route', '/pages/food/settlement');
+  await expect(screen.locator('.order-line')).toHaveCount(1);
+
+  const reply = placing(page);
+  await screen.getByRole('button', { name: '去支付' }).click();
+  await paydescOf(await reply);
+  await page
+    .getByRole('dialog', { name: '收银台' })
+    .getByRole('button', { name: '取消支付' })
+    .click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order_list/orderlist');
+
+  await page.goBack();
+  // Not the old lines and a live 去支付 over a cart the order took: the menu, its cart empty.
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/food/ordersheet');
+  await expect(page).toHaveURL(/#\/pages\/food\/ordersheet/);
+  await expect(page.getByRole('button', { name: '去支付' })).toHaveCount(0);
+  expect(
+    (
+      await api<{ cart_list: unknown[] }>(
+        '/qlvindex/Goodscat/cartinfo',
+        { tw_type: 3 },
+        member.token,
+      )
+    ).data.cart_list,
+  ).toEqual([]);
 });

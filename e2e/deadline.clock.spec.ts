@@ -16,6 +16,20 @@ test('past its deadline an order cannot be paid and shows 已取消', async ({ p
   await expect(screen.locator('.state-head__title')).toHaveText('已取消');
   await expect(screen).toContainText('超时未支付，订单已取消');
   await expect(screen.getByRole('button', { name: '立即支付' })).toHaveCount(0);
+  // Nothing was paid for it.
+  await expect(screen.locator('.goods-block__total')).toHaveText(/^\s*实付\s*¥0\.00$/);
+});
+
+test("with the sandbox clock moved on, the countdown follows the server's time, not the host's", async ({
+  page,
+}) => {
+  // Whatever the tests before did, the server is now well ahead of the phone.
+  expect((await api('/sandbox/clock', { advance_seconds: 3600 })).code).toBe(1);
+  const member = await freshMember();
+  const placed = await placeDineIn(member, 2);
+  const screen = await openDetail(page, member, placed.order_id);
+  await expect(screen.locator('.state-head__title')).toHaveText('待支付');
+  await expect(screen.getByRole('timer')).toHaveText(/^00:(29:\d\d|30:00)$/);
 });
 
 test('the countdown running out shows what the server now says: cancelled, also in the list', async ({

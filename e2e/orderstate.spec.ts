@@ -1,15 +1,19 @@
 // The order detail against the sandbox: an unpaid WeChat Pay order counts down and is paid in the
 // cashier, another is cancelled, and a paid delivery order goes back into the delivery cart.
 // Every test orders as its own member.
-import { dialog, expect, readStored, test, toast, topPage } from './fixtures';
+import { baseURL, dialog, expect, readStored, test, toast, topPage } from './fixtures';
 import {
   ADDRESS,
+  balanceOf,
   cartInfo,
   DISH,
   freshMember,
   openDetail,
+  orderRow,
   placeDelivery,
   placeDineIn,
+  setBalance,
+  startAt,
   statusOf,
   STORE,
 } from './sandbox';
@@ -46,9 +50,14 @@ test('an unpaid WeChat Pay order counts down; 立即支付 settles it in the cas
   await expect(detail.locator('.info-row', { hasText: '支付' })).toContainText('微信');
 });
 
-test('取消订单 asks first, then shows the cancelled order with 重新下单', async ({ page }) => {
+test('取消订单 asks first, then shows the order cancelled by the customer, nothing paid, with 重新下单', async ({
+  page,
+}) => {
   const member = await freshMember();
-  const placed = await placeDineIn(member, 2);
+  // 58.00: 10.00 from the balance at placing, the rest by WeChat Pay.
+  await setBalance(member, '10.00');
+  const placed = await placeDineIn(member, 5);
+  expect(await balanceOf(member)).toBe('0.00');
   const screen = await openDetail(page, member, placed.order_id);
 
   await screen.getByRole('button', { name: '取消订单' }).click();
@@ -60,10 +69,37 @@ test('取消订单 asks first, then shows the cancelled order with 重新下单'
   await dialog(page).getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toContainText('订单已取消');
   await expect(screen.locator('.state-head__title')).toHaveText('已取消');
-  await expect(screen).toContainText('超时未支付，订单已取消');
+  await expect(screen.locator('.state-head__note')).toHaveText('订单已取消');
+  await expect(screen).not.toContainText('超时未支付');
+  // The balance part went back: nothing of the 58.00 stays paid.
+  await expect(screen.locator('.goods-block__total')).toHaveText(/^\s*实付\s*¥0\.00$/);
+  expect(await balanceOf(member)).toBe('10.00');
   await expect(screen.getByRole('button', { name: '重新下单' })).toBeVisible();
   expect(await statusOf(member, placed.order_id)).toBe(6);
+
+  await page.goto('about:blank');
+  const list = await startAt(page, '/pages/order_list/orderlist?tbIndex=0', { member });
+  await expect(orderRow(list, placed).locator('.order-row__tag')).toHaveText('订单已取消');
 });
+
+for (const [clock, offMinutes] of [
+  ['lags the server by 30 minutes', -30],
+  ['runs 10 minutes ahead', 10],
+] as const) {
+  test(`a phone whose clock ${clock} counts the 30 minutes down from the server's time`, async ({
+    page,
+  }) => {
+    const member = await freshMember();
+    const placed = await placeDineIn(member, 2);
+    const server = (await (await fetch(`${baseURL()}/sandbox/clock`)).json()) as {
+      data: { now: number };
+    };
+    await page.clock.install({ time: (server.data.now + offMinutes * 60) * 1000 });
+    const screen = await openDetail(page, member, placed.order_id);
+    await expect(screen.locator('.state-head__title')).toHaveText('待支付');
+    await expect(screen.getByRole('timer')).toHaveText(/^00:(29:\d\d|30:00)$/);
+  });
+}
 
 test('再来一单 puts a paid delivery order back into the delivery cart and opens the cart tab', async ({
   page,

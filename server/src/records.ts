@@ -1,8 +1,9 @@
 import { centsToText } from './domain/money.js';
+import { cancelTypeOf } from './domain/ordering.js';
 import type { HeldCoupon } from './domain/pricing.js';
 import type { AddressRow } from './repositories/addresses.js';
 import type { CartLineRow } from './repositories/carts.js';
-import type { OrderLineRow, OrderRow } from './repositories/orders.js';
+import { PAY_STATUS, type OrderLineRow, type OrderRow } from './repositories/orders.js';
 import type { CategoryRow, FlavourRow, MenuGoodsRow, SpecRow } from './repositories/menu.js';
 import type { ActivityRow, BrandRow, ShopRow } from './repositories/stores.js';
 import type { UserRow } from './repositories/users.js';
@@ -208,6 +209,23 @@ function orderLineRecord(row: OrderLineRow) {
   };
 }
 
+/**
+ * What the member has paid for an order and not had back: the balance part taken at placing
+ * while it waits for WeChat Pay, all of it once paid, nothing once cancelled or refunded (both
+ * give the money back).
+ */
+function paidCents(order: OrderRow): number {
+  switch (order.pay_status) {
+    case PAY_STATUS.unpaid:
+      return order.balance_cents;
+    case PAY_STATUS.paid:
+    case PAY_STATUS.refundReview:
+      return order.total_cents;
+    default:
+      return 0;
+  }
+}
+
 /** An order as the order lists show it. */
 export function orderListRecord(order: OrderRow, lines: readonly OrderLineRow[]) {
   return {
@@ -218,6 +236,8 @@ export function orderListRecord(order: OrderRow, lines: readonly OrderLineRow[])
     order_price: centsToText(order.total_cents),
     order_good: lines.map(orderLineRecord),
     pro_type: proType(order),
+    cancel_type: cancelTypeOf(order),
+    paid_total: centsToText(paidCents(order)),
   };
 }
 
@@ -245,6 +265,8 @@ export function orderDetailRecord(
     total: centsToText(order.pay_status === 1 ? order.wechat_cents : order.total_cents),
     real_need_pay: centsToText(order.total_cents),
     money_used: centsToText(order.balance_cents),
+    paid_total: centsToText(paidCents(order)),
+    cancel_type: cancelTypeOf(order),
     good_info: lines.map(orderLineRecord),
     anumtotal: extra(order.anum_cents),
     distributionfee: extra(order.delivery_cents),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, type Fields } from './helpers/app.js';
+import { call, request, type Fields } from './helpers/app.js';
 import {
   addAddress,
   balanceOf,
@@ -18,8 +18,9 @@ import {
 
 let app: FastifyInstance;
 let advance: (s: number) => void;
+let nowS: () => number;
 beforeAll(async () => {
-  ({ app, advance } = await buildShopApp());
+  ({ app, advance, nowS } = await buildShopApp());
 });
 afterAll(() => app.close());
 
@@ -87,6 +88,8 @@ describe('myorder and rforderlist', () => {
         expect.objectContaining({ goods_name: '矿泉水', goods_qty: 1, goods_price: '3.00' }),
       ],
       pro_type: 1,
+      cancel_type: 0,
+      paid_total: '61.00',
     });
     expect(await myorder(registerMember(app))).toEqual([]);
   });
@@ -209,6 +212,91 @@ describe('cancelorder', () => {
     const { order_id } = await place(m, 1, 0);
     expect((await orderCall(m, 'cancelorder', { oid: order_id })).msg).toBe('该订单不能取消');
     expect(statusOf(order_id)).toBe(2);
+  });
+});
+
+describe('how an order ended and what it cost in the end', () => {
+  const detail = async (m: Member, orderid: number) =>
+    (
+      await orderCall<{
+        pay_status: number;
+        cancel_type: number;
+        total: string;
+        paid_total: string;
+      }>(m, 'orderDetails', { orderid })
+    ).data;
+  const row = async (m: Member, orderid: number) =>
+    (
+      await orderCall<(Row & { cancel_type: number; paid_total: string })[]>(m, 'myorder')
+    ).data.find((r) => r.order_id === orderid);
+
+  // 55.00 of dishes: 20.00 from the balance, 35.00 by WeChat Pay.
+  async function unpaidWithBalance(m: Member) {
+    setBalance(app, m, 20_00);
+    return place(m, 3, 5);
+  }
+
+  it('a member who cancels is told from a deadline that ran out, in the detail and the list', async () => {
+    const m = registerMember(app);
+    const mine = await unpaidWithBalance(m);
+    expect(await detail(m, mine.order_id)).toMatchObject({ cancel_type: 0, paid_total: '20.00' });
+    // One second before its deadline the member still cancels it.
+    advance(1800 - 2);
+    expect((await orderCall(m, 'cancelorder', { oid: mine.order_id })).code).toBe(1);
+
+    const lapsed = await unpaidWithBalance(m);
+    advance(1800);
+
+    for (const [order, cancel_type] of [
+      [mine, 1],
+      [lapsed, 2],
+    ] as const) {
+      // The balance part went back: nothing stays paid, though the order's price stays shown.
+      expect(await detail(m, order.order_id)).toMatchObject({
+        pay_status: 6,
+        cancel_type,
+        total: '55.00',
+        paid_total: '0.00',
+      });
+      expect(await row(m, order.order_id)).toMatchObject({
+        pay_status: 6,
+        cancel_type,
+        order_price: '55.00',
+        paid_total: '0.00',
+      });
+    }
+    expect(balanceOf(app, m)).toBe(20_00);
+  });
+
+  it('paid stays paid in full until a refund gives it back', async () => {
+    const m = registerMember(app);
+    const { order_id, app_paydesc } = await unpaidWithBalance(m);
+    await settle(app, app_paydesc!);
+    expect(await detail(m, order_id)).toMatchObject({ cancel_type: 0, paid_total: '55.00' });
+    await orderCall(m, 'usrefund', { oid: order_id, rfreason: '不想要了' });
+    expect(await row(m, order_id)).toMatchObject({ pay_status: 3, paid_total: '55.00' });
+    await call(app, '/sandbox/refund/approve', { fields: { order_id } });
+    expect(await row(m, order_id)).toMatchObject({
+      pay_status: 4,
+      cancel_type: 0,
+      paid_total: '0.00',
+    });
+  });
+});
+
+describe("the server's time", () => {
+  it("order replies date themselves by the server's clock, moved or not, readable from anywhere", async () => {
+    const m = registerMember(app);
+    advance(3600);
+    const reply = await request(app, '/qlvindex/Goodscat/myorder', { token: m.token });
+    expect(Date.parse(reply.headers.date as string) / 1000).toBe(nowS());
+    expect(reply.headers['access-control-expose-headers']).toBe('Date');
+    // A refusal too.
+    const refused = await request(app, '/qlvindex/Goodscat/orderDetails', {
+      token: m.token,
+      fields: { orderid: 999999 },
+    });
+    expect(Date.parse(refused.headers.date as string) / 1000).toBe(nowS());
   });
 });
 

@@ -482,6 +482,9 @@ export function readPricedOrder(x: unknown): PricedOrder {
 /** 1 unpaid, 2 paid, 3 refund under review, 4 refunded, 6 cancelled. */
 export type PayStatus = number;
 
+/** Who cancelled an order: 1 the customer, 2 its payment deadline; 0 not cancelled or not said. */
+export type CancelType = number;
+
 export interface OrderGoods {
   goods_name: string;
   goods_spec_name: string;
@@ -522,6 +525,9 @@ export interface OrderRecord {
   order_remark: string;
   /** Unix seconds by the server's clock; 0 when the server sent none. */
   pay_deadline: number;
+  cancel_type: CancelType;
+  /** What the customer paid and did not get back; "" when the server did not say. */
+  paid_total: Amount;
   /** The store the order went to. */
   shop: OrderShop;
   /** The table of a dine-in order, "" when none. */
@@ -565,6 +571,8 @@ export function readOrder(x: unknown): OrderRecord {
     },
     order_remark: str(r.order_remark),
     pay_deadline: int(r.pay_deadline),
+    cancel_type: int(r.cancel_type),
+    paid_total: str(r.paid_total),
     shop: readOrderShop(r.shop),
     tablenum: str(r.tablenum),
   };
@@ -578,6 +586,7 @@ export interface OrderListEntry {
   order_create_time: number;
   order_price: Amount;
   order_good: OrderGoods[];
+  cancel_type: CancelType;
 }
 
 export function readOrderListEntry(x: unknown): OrderListEntry {
@@ -589,6 +598,7 @@ export function readOrderListEntry(x: unknown): OrderListEntry {
     order_create_time: int(r.order_create_time),
     order_price: str(r.order_price),
     order_good: listOf(r.order_good, readOrderGoods),
+    cancel_type: int(r.cancel_type),
   };
 }
 

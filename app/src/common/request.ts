@@ -14,6 +14,7 @@ import { getKey, setKey } from './keys';
 import { isRecord, type Fields } from './read';
 import { CODE_NOT_LOGGED_IN, readEnvelope, type Envelope, type Reply } from './reply';
 import { buildQuery, type QueryValue } from './route';
+import { createServerClock, type ServerClock } from './serverClock';
 import type { SessionStore } from './store';
 import { defaultTimers, NETWORK_TIMEOUT_MS, type Timers } from './timers';
 
@@ -54,6 +55,8 @@ export interface RequestOptions {
 export interface RequestLayer {
   /** Resolves with any reply that arrived, whatever its code; rejects with a `RequestRejection`. */
   request(options: RequestOptions): Promise<Reply>;
+  /** The server's time as the replies so far tell it; every countdown reads it. */
+  readonly clock: ServerClock;
 }
 
 export interface PlainClient {
@@ -65,6 +68,8 @@ export interface RequestDeps {
   platform: Pick<Platform, 'http' | 'storage'>;
   store: Pick<SessionStore, 'apiurl' | 'setislogin'>;
   timers?: Timers;
+  /** The server's time; one over the phone's own clock when none is given. */
+  clock?: ServerClock;
 }
 
 /** Only paths of the API server: an absolute address would carry the token to another host. */
@@ -162,6 +167,11 @@ function createClient(
   });
 }
 
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === name);
+  return key === undefined ? undefined : headers[key];
+}
+
 function toReply(res: AxiosResponse): Reply {
   const envelope = readEnvelope(res.data);
   if (!envelope) throw REJECT_NETWORK;
@@ -175,6 +185,7 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
   const { http, storage } = deps.platform;
   const { store } = deps;
   const timers = deps.timers ?? defaultTimers;
+  const clock = deps.clock ?? createServerClock();
   const client = createClient(store.apiurl, http, timers, {
     Authorization: getKey(storage, 'token') ?? '',
   });
@@ -203,9 +214,11 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
   });
 
   return {
+    clock,
     request(options) {
       const get = options.method === 'GET';
       const fields = options.data ?? {};
+      const sentMs = Date.now();
       return client
         .request({
           url: options.url,
@@ -214,7 +227,11 @@ export function createRequestLayer(deps: RequestDeps): RequestLayer {
           data: get ? undefined : fields,
           params: get ? fields : undefined,
         })
-        .then(toReply, asRejection);
+        .then(toReply, asRejection)
+        .then((reply) => {
+          clock.observe(headerValue(reply.headers, 'date'), sentMs, Date.now());
+          return reply;
+        });
     },
   };
 }

@@ -66,3 +66,24 @@ export function lineFlavour(
   if (offered.includes(id)) return id;
   return id === 0 || id === 1 ? NO_FLAVOUR : undefined;
 }
+
+// ---- how an order ended ----------------------------------------------------------------------
+
+/** `cancel_type` of an order: 0 not cancelled, 1 by the member, 2 by its payment deadline. */
+export const CANCEL_TYPE = { none: 0, byMember: 1, expired: 2 } as const;
+export type CancelType = (typeof CANCEL_TYPE)[keyof typeof CANCEL_TYPE];
+
+/**
+ * Who cancelled an order, from when it was cancelled: the deadline cancels at or after it, while
+ * a member can only cancel before it (an overdue order is swept before any request acts on it).
+ */
+export function cancelTypeOf(order: {
+  pay_status: number;
+  cancelled_at: number | null;
+  pay_deadline: number;
+}): CancelType {
+  if (order.pay_status !== 6) return CANCEL_TYPE.none;
+  return (order.cancelled_at ?? 0) >= order.pay_deadline
+    ? CANCEL_TYPE.expired
+    : CANCEL_TYPE.byMember;
+}

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { centsToText, yuanToCents } from '../domain/money.js';
+import { CANCEL_TYPE, cancelTypeOf } from '../domain/ordering.js';
 import { newNonce } from '../domain/paydesc.js';
 import { PAY_STATUS, type OrderRow } from '../repositories/orders.js';
 import { CHECKOUT_MSG } from './checkout.js';
@@ -144,9 +145,7 @@ export function payLater(app: FastifyInstance, order: OrderRow): Envelope<unknow
   return app.db
     .transaction((): Envelope<unknown> => {
       const current = currentOrder(app, order.id)!;
-      // Cancelled at or after its deadline: the clock, not the member, cancelled it.
-      const lapsed = (current.cancelled_at ?? 0) >= current.pay_deadline;
-      if (current.pay_status === PAY_STATUS.cancelled && lapsed) {
+      if (cancelTypeOf(current) === CANCEL_TYPE.expired) {
         return fail(CODE.refused, ORDER_MSG.expired);
       }
       if (current.pay_status !== PAY_STATUS.unpaid) return fail(CODE.refused, ORDER_MSG.cannotPay);

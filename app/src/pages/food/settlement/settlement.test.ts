@@ -601,6 +601,70 @@ describe('paying', () => {
   });
 });
 
+describe('shown again over a cart that is gone', () => {
+  const CART = '/qlvindex/Goodscat/cartinfo';
+  const cartOf = (lines: number) =>
+    envelope(1, {
+      cart_list: Array.from({ length: lines }, (_, i) => ({
+        id: i + 1,
+        mysql_data: { id: 105, goods_sub_id: 1051, goods_spec_num: 1, sale_price: '26.00' },
+      })),
+      tablenum: null,
+    });
+
+  /** The customer comes back to the confirmation from the page opened over it. */
+  async function comeBack(s: Screen) {
+    await s.t.platform.nav.back();
+    s.show();
+    await settle();
+  }
+
+  it('after a WeChat Pay order it goes back to the page below and prices nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { script } = sandbox({ balance: 0 });
+    const s = open({ script, storage: { typeid: 3 }, payment: { ok: false } });
+    await settle();
+    await payButton(s).trigger('click');
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.t.platform.nav.stack).toEqual([
+      '/pages/food/cart',
+      '/pages/food/settlement',
+      PAID_ROUTE,
+    ]);
+    const pricings = sent(s, CONFIRM).length;
+
+    await comeBack(s);
+    expect(s.t.platform.nav.stack).toEqual(['/pages/food/cart']);
+    expect(sent(s, CONFIRM)).toHaveLength(pricings);
+  });
+
+  it.each([
+    ['emptied elsewhere', cartOf(0), ['/pages/food/cart']],
+    ['still holding dishes', cartOf(2), ['/pages/food/cart', '/pages/food/settlement']],
+    ['unread (no reply)', noReply(), ['/pages/food/cart', '/pages/food/settlement']],
+  ] as const)('back from the address list, a cart %s', async (_, cart, stack) => {
+    const { script } = sandbox({}, { [CART]: cart });
+    const s = open({ script, storage: { typeid: 3 } });
+    await settle();
+    expect(sent(s, CART)).toHaveLength(0);
+    await s.t.platform.nav.open('/pages/address/addresslist?type=ordersheet');
+    await comeBack(s);
+    expect(lastSent(s, CART)).toMatchObject({ tw_type: 3 });
+    expect(s.t.platform.nav.stack).toEqual(stack);
+  });
+
+  it('with nothing below, it opens the home tab', async () => {
+    const { script } = sandbox({}, { [CART]: cartOf(0) });
+    const s = open({ script, storage: { typeid: 3 } });
+    await settle();
+    s.t.platform.nav.stack.splice(0, 1);
+    s.show();
+    await settle();
+    expect(s.t.platform.nav.opened('switchTab')).toEqual(['/pages/home/home']);
+  });
+});
+
 describe('the enterprise booking', () => {
   it('delivery with a stored zsid prices and pays as order type 2 with appoint_id; the order deletes it', async () => {
     const { script } = sandbox({ addresses: [ADDRESS_A] });

@@ -7,6 +7,7 @@ import { useServices } from '@/common/services';
 import { getKey, removeKey, setKey } from '@/common/keys';
 import { isRecord, num, rec, str } from '@/common/read';
 import {
+  readCartInfo,
   readPricedOrder,
   type AddressRecord,
   type DiningMode,
@@ -87,7 +88,7 @@ export function packPersons(priced: PricedOrder): number {
 const above0 = (amount: string | undefined) => (toCents(amount) ?? 0) > 0;
 
 export function useSettlement() {
-  const { platform, $req, $store, GLOBAL } = useServices();
+  const { platform, $req, $apidata, $store, GLOBAL } = useServices();
   const { storage, feedback, nav } = platform;
 
   // ---- page state ----------------------------------------------------------------------------
@@ -401,12 +402,35 @@ export function useSettlement() {
     }
   }
 
-  // ---- lifecycle -----------------------------------------------------------------------------
-  onShow(() => {
-    if (ordered) {
-      ordered = false;
-      paying.value = false;
+  // ---- leaving over an empty cart ------------------------------------------------------------
+  /** Back to the page below (the menu or the cart tab), or to the home tab when there is none. */
+  async function leave(): Promise<void> {
+    const back = await nav.back().catch(() => false);
+    if (!back) await nav.switchTab(HOME_ROUTE).catch(() => false);
+  }
+
+  /** The cart of the mode holds nothing (any doubt, such as no reply, counts as not empty). */
+  async function cartIsEmpty(): Promise<boolean> {
+    try {
+      const reply = await $apidata.cartinfo({ tw_type: twType(), ...cartStoreFields(storage) });
+      return isOk(reply) && readCartInfo(reply.data.data).cart_list.length === 0;
+    } catch {
+      return false;
     }
+  }
+
+  // ---- lifecycle -----------------------------------------------------------------------------
+  let shownBefore = false;
+
+  onShow(() => {
+    // The order placed here took the cart with it (paid or not): there is nothing left to
+    // confirm, and its lines and "去支付" must not come back.
+    if (ordered) {
+      void leave();
+      return;
+    }
+    const again = shownBefore;
+    shownBefore = true;
     const mode = getKey(storage, 'typeid');
     typeid.value = mode;
     shopinfo.value = getKey(storage, 'shopinfo');
@@ -426,6 +450,12 @@ export function useSettlement() {
     }
     if (mode === 2) void getaddress();
     void initload();
+    // Back from another page, the cart may have been ordered or emptied elsewhere meanwhile.
+    if (again) {
+      void cartIsEmpty().then((empty) => {
+        if (empty && !ordered) void leave();
+      });
+    }
   });
 
   return {

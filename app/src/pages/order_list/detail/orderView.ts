@@ -54,9 +54,15 @@ export interface StatusHeader {
 
 // The page's own note while an order waits: it will be cancelled, it has not been yet.
 const UNPAID_NOTE = '超时未支付，订单将自动取消';
+const EXPIRED_NOTE = '超时未支付，订单已取消';
+const CANCELLED_NOTE = '订单已取消';
+
+/** The customer cancelled it; a deadline, or a server that does not say, reads as an expiry. */
+export const cancelledByCustomer = (order: Pick<OrderRecord, 'cancel_type'>) =>
+  order.cancel_type === 1;
 
 export function statusHeader(
-  order: Pick<OrderRecord, 'pro_type' | 'pay_status'>,
+  order: Pick<OrderRecord, 'pro_type' | 'pay_status' | 'cancel_type'>,
 ): StatusHeader | null {
   const side = orderKind(order.pro_type) === 'dinein' ? 'dinein' : 'delivery';
   switch (orderPhase(order.pay_status)) {
@@ -65,7 +71,7 @@ export function statusHeader(
     case 'cancelled':
       return {
         title: '已取消',
-        note: '超时未支付，订单已取消',
+        note: cancelledByCustomer(order) ? CANCELLED_NOTE : EXPIRED_NOTE,
         countdown: false,
         picture: `${side}_cancelled`,
       };
@@ -109,8 +115,24 @@ export interface InfoRow {
   value: string;
 }
 
+/**
+ * The "实付" figure: while unpaid what is still to pay; afterwards what the customer paid and
+ * kept paid, so a cancelled order whose balance part went back reads 0.00.
+ */
+export function paidAmount(
+  order: Pick<OrderRecord, 'pay_status' | 'total' | 'paid_total'>,
+): string {
+  const phase = orderPhase(order.pay_status);
+  if (phase === 'unpaid') return order.total;
+  if (order.paid_total !== '') return order.paid_total;
+  // Cancelling gives back whatever was taken, whoever the server is.
+  return phase === 'cancelled' ? '0.00' : order.total;
+}
+
 export interface DetailLayout {
   header: StatusHeader | null;
+  /** The "实付" figure. */
+  paid: string;
   reorder: string | null;
   /** The store the order went to (dine-in and self-pickup, once settled or cancelled). */
   store: boolean;
@@ -147,6 +169,7 @@ export function detailLayout(order: OrderRecord): DetailLayout {
 
   return {
     header: statusHeader(order),
+    paid: paidAmount(order),
     reorder: reorderText(order),
     store: (kind === 'dinein' || kind === 'pickup') && phase !== 'unpaid' && phase !== 'other',
     pay: phase === 'unpaid',

@@ -276,13 +276,38 @@ describe('the status views', () => {
     expect(infoRows(s.view)).toEqual(['支付方式 微信', '用餐方式 自提', '备注 少辣']);
   });
 
-  it.each([1, 2])('cancelled (pro_type %i): 已取消 and 重新下单', async (pro_type) => {
-    const s = open(server({}, { pro_type, pay_status: 6 }));
+  const EXPIRED = '超时未支付，订单已取消';
+  it.each([
+    // pro_type, what the server says, the note, what the note must not say, 实付
+    [1, { cancel_type: 1, paid_total: '0.00' }, '订单已取消', EXPIRED, '0.00'],
+    [2, { cancel_type: 1, paid_total: '0.00' }, '订单已取消', EXPIRED, '0.00'],
+    [1, { cancel_type: 2, paid_total: '0.00' }, EXPIRED, null, '0.00'],
+    [2, { cancel_type: 2, paid_total: '0.00' }, EXPIRED, null, '0.00'],
+    // A server that says neither: the expiry text, and nothing stays paid of a cancelled order.
+    [1, {}, EXPIRED, null, '0.00'],
+  ])(
+    'cancelled (pro_type %i, %o): 已取消, its own note, 重新下单, 实付 what stays paid',
+    async (pro_type, said, note, notNote, paid) => {
+      const s = open(server({}, { pro_type, pay_status: 6, total: '51.00', ...said }));
+      await settle();
+      expect(s.view.get('.state-head__title').text()).toBe('已取消');
+      expect(s.view.get('.state-head__note').text()).toBe(note);
+      if (notNote) expect(text(s.view)).not.toContain(notNote);
+      expect(hasButton(s.view, '重新下单')).toBe(true);
+      expect(s.view.find('.pay-block').exists()).toBe(false);
+      expect(s.view.get('.goods-block__total').text().replace(/\s+/g, '')).toBe(`实付¥${paid}`);
+    },
+  );
+
+  it.each([
+    [2, '51.00', '51.00'],
+    [4, '0.00', '0.00'],
+    // Not said: the order's total, as before.
+    [2, undefined, '51.00'],
+  ])('status %i with paid_total %s: 实付¥%s', async (pay_status, paid_total, shown) => {
+    const s = open(server({}, { pay_status, total: '51.00', paid_total }));
     await settle();
-    expect(s.view.get('.state-head__title').text()).toBe('已取消');
-    expect(text(s.view)).toContain('超时未支付，订单已取消');
-    expect(hasButton(s.view, '重新下单')).toBe(true);
-    expect(s.view.find('.pay-block').exists()).toBe(false);
+    expect(s.view.get('.goods-block__total').text().replace(/\s+/g, '')).toBe(`实付¥${shown}`);
   });
 
   it('shows the extras as sent: "0.00" rows, packs for 2 persons; none for number zeros', async () => {
@@ -315,6 +340,25 @@ describe('the countdown', () => {
     expect(countdown(s.view)).toBe('00:19:59');
     await tick(61_000);
     expect(countdown(s.view)).toBe('00:18:58');
+  });
+
+  it.each([
+    ['lags the server by 30 minutes', -30 * 60_000],
+    ['runs 5 minutes ahead', 5 * 60_000],
+  ])("a phone whose clock %s counts from the server's time", async (_, phoneOff) => {
+    vi.setSystemTime(NOW_MS + phoneOff);
+    const detail = envelope(1, order());
+    const s = open(
+      server({
+        [DETAILS]: {
+          ...detail,
+          headers: { ...detail.headers, date: new Date(NOW_MS).toUTCString() },
+        },
+      }),
+    );
+    await settle();
+    // 1200 s to the deadline by the server; its Date header names the second, not the instant.
+    expect(countdown(s.view)).toMatch(/^00:(20:00|19:59)$/);
   });
 
   it('past the deadline it shows 00:00:00 and does not keep asking', async () => {

@@ -113,7 +113,8 @@ export function useOrderstate() {
       const order = readOrder(reply.data.data);
       orderinfo.value = order;
       extras.value = extraRows(reply.data.data);
-      minute.value = minutesLeft(order, Date.now());
+      // By the server's time: the phone's clock may be minutes off the deadline's.
+      minute.value = minutesLeft(order, $req.clock.now());
       err.value = false;
       errmsg.value = '';
     } else {

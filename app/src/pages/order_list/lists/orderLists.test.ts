@@ -253,6 +253,24 @@ describe('the rows', () => {
     ]);
   });
 
+  it('tell a cancel by the customer from a deadline that ran out', async () => {
+    const s = await openTab({
+      http: {
+        [MYORDER]: rows(
+          order(7, 6, { cancel_type: 1 }),
+          order(8, 6, { cancel_type: 2 }),
+          // A server that does not say which: lapsed, as before.
+          order(9, 6),
+        ),
+      },
+    });
+    expect(s.view.findAll('.order-row__tag').map((t) => t.text())).toEqual([
+      '订单已取消',
+      '订单已失效',
+      '订单已失效',
+    ]);
+  });
+
   it.each<[number, boolean]>([
     [1, true],
     [2, true],

@@ -41,6 +41,15 @@ export function statusLabel(pay_status: number): StatusLabel | null {
   return STATUS[pay_status] ?? null;
 }
 
+/**
+ * The tag of a cancelled order: the customer's own cancel says so; a deadline that ran out, or a
+ * server that does not say which, reads as lapsed. Null for an order that is not cancelled.
+ */
+export function cancelTag(row: Pick<OrderListEntry, 'pay_status' | 'cancel_type'>): string | null {
+  if (row.pay_status !== 6) return null;
+  return row.cancel_type === 1 ? '订单已取消' : '订单已失效';
+}
+
 /** Orders in refund (3, 4) have nothing more to show or do in the detail. */
 export function opensDetail(row: Pick<OrderListEntry, 'pay_status'>): boolean {
   return row.pay_status !== 3 && row.pay_status !== 4;
