@@ -347,7 +347,10 @@ describe('the log', () => {
   it('never holds a code, a password or a token', async () => {
     await a.app.close();
     const lines: string[] = [];
-    a = await buildAccountsApp({ logger: { write: (line) => lines.push(line) } });
+    a = await buildAccountsApp({
+      logger: { write: (line) => lines.push(line) },
+      logLevel: 'info',
+    });
     const { app } = a;
 
     await post(app, 'sendsms', { mobile: DEMO.mobile, type: 2 });
