@@ -14,8 +14,7 @@ export const dbPlugin = shared('qolvia-db', async (app) => {
     const now = Math.floor(clock() / 1000);
     if (before === 0) {
       seed(db, { demoPasswordHash: await hashPassword(demoPassword, scryptCost), now });
-    }
-    else seedAfterUpgrade(db, before, now);
+    } else seedAfterUpgrade(db, before, now);
   } catch (err) {
     db.close();
     throw err;

@@ -61,8 +61,7 @@ export const LOGIN_MSG = {
 /** /main/login/: codes, logins, external accounts and password recovery; open to guests. */
 export default async function mainLoginRoutes(app: FastifyInstance) {
   const { users, tokens, accounts } = app.repos;
-  const { scryptCost, smsPerAddressHour, smsResendSeconds, smsPerMobileDay, sandbox } =
-    app.config;
+  const { scryptCost, smsPerAddressHour, smsResendSeconds, smsPerMobileDay, sandbox } = app.config;
   // Checked against when there is no member or no password, so every refusal costs the same.
   const noPassword = hashPassword(randomBytes(16).toString('hex'), scryptCost);
   const tryPassword = passwordTries(app);
