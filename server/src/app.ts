@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { serverClock } from './clock.js';
 import { redactUrl, requestForLog } from './http/log.js';
 import { resolveOptions, type AppOptions } from './options.js';
@@ -32,7 +32,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         }
       : false,
     // One line per request from the hook below instead of Fastify's two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     clientErrorHandler: clientErrorReply,
     trustProxy: config.trustProxy,
     requestTimeout: 120_000,
