@@ -47,6 +47,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       QOLVIA_SMS_PER_ADDRESS_HOUR: '1000',
       // The recovery road needs a second code for one number without a minute's wait.
       QOLVIA_SMS_RESEND_SECONDS: '8',
+      QOLVIA_SMS_PER_MOBILE_DAY: '1000',
+      // Every test logs in from 127.0.0.1, most as the demo member: a wrong password in one
+      // test must not make another wait.
+      QOLVIA_PASSWORD_TRIES_PER_MOBILE: '1000',
+      QOLVIA_PASSWORD_TRIES_PER_ADDRESS: '1000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -1,12 +1,12 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { serverClock } from './clock.js';
-import { requestForLog } from './http/log.js';
+import { redactUrl, requestForLog } from './http/log.js';
 import { resolveOptions, type AppOptions } from './options.js';
 import { authPlugin } from './plugins/auth.js';
 import { bodiesPlugin } from './plugins/bodies.js';
 import { corsPlugin } from './plugins/cors.js';
 import { dbPlugin } from './plugins/db.js';
-import { errorsPlugin } from './plugins/errors.js';
+import { clientErrorReply, errorsPlugin } from './plugins/errors.js';
 import { paymentsPlugin } from './plugins/payments.js';
 import { smsPlugin } from './plugins/sms.js';
 import { staticPlugin } from './plugins/static.js';
@@ -25,13 +25,23 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logger
       ? {
-          level: 'info',
+          level: config.logLevel,
+          base: null,
           serializers: { req: requestForLog },
           ...(config.logger === true ? {} : { stream: config.logger }),
         }
       : false,
+    // One line per request from the hook below instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
+    clientErrorHandler: clientErrorReply,
+    trustProxy: config.trustProxy,
     requestTimeout: 120_000,
     return503OnClosing: true,
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
   });
   // Everything reads the time through config.clock, so moving the server clock moves it for all.
   const clock = serverClock(config.clock);
@@ -45,6 +55,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(bodiesPlugin);
     await app.register(staticPlugin);
     await app.register(dbPlugin);
+    // Where the sandbox left the clock before a restart.
+    clock.advance(Math.max(0, app.repos.settings.int('clock_offset_ms')));
     await app.register(authPlugin);
     await app.register(smsPlugin);
     await app.register(paymentsPlugin);

@@ -7,6 +7,8 @@ export interface ServerClock {
   now(): number;
   /** Moves the clock on; it never goes back. */
   advance(ms: number): void;
+  /** How far it has been moved in all, in ms: what a restart takes up again. */
+  offset(): number;
 }
 
 export function serverClock(base: () => number): ServerClock {
@@ -14,9 +16,10 @@ export function serverClock(base: () => number): ServerClock {
   return {
     now: () => base() + offset,
     advance(ms) {
-      if (!Number.isSafeInteger(ms) || ms < 0)
+      if (!Number.isSafeInteger(ms) || ms < 0 || !Number.isSafeInteger(offset + ms))
         throw new RangeError(`cannot move the clock by ${ms}`);
       offset += ms;
     },
+    offset: () => offset,
   };
 }

@@ -10,6 +10,9 @@ export interface SmsMessage {
   channel: Channel;
 }
 
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 /** Where log lines go instead of stdout (one JSON line per call). */
 export interface LogDestination {
   write(line: string): void;
@@ -34,7 +37,23 @@ export interface AppOptions {
   smsPerAddressHour?: number;
   /** Seconds between two code sends to one number on one channel (60). */
   smsResendSeconds?: number;
+  /** Code sends one number may be given in 24 hours, on both channels together. */
+  smsPerMobileDay?: number;
+  /** Wrong passwords a number may be tried with before each further try waits. */
+  passwordTriesPerMobile?: number;
+  /** The same for one client address, which many customers may share. */
+  passwordTriesPerAddress?: number;
+  /** The first wait after the free tries; it doubles with each wrong try after it. */
+  passwordLockSeconds?: number;
+  /**
+   * Take the client address from X-Forwarded-For, as the reverse proxies in front wrote it:
+   * true for proxies on this machine, or the proxies' addresses (comma-separated, CIDR
+   * allowed). Off, the header is ignored: anyone can write it.
+   */
+  trustProxy?: boolean | string;
   logger?: boolean | LogDestination;
+  /** Lowest level logged; a short line per request is `info`, problems are `warn` and up. */
+  logLevel?: LogLevel;
   /**
    * Key that signs WeChat Pay orders for the sandbox cashier; without it a random key is made
    * once and kept in the database.
@@ -44,19 +63,54 @@ export interface AppOptions {
   tokenDays?: number;
 }
 
-export type ResolvedOptions = Required<Omit<AppOptions, 'staticDir' | 'payKey'>> & {
+export type ResolvedOptions = Required<Omit<AppOptions, 'staticDir' | 'payKey' | 'trustProxy'>> & {
   staticDir?: string;
   payKey?: string;
+  /** What Fastify's trustProxy takes: false, or the trusted proxies' addresses. */
+  trustProxy: false | string;
 };
 
 export const DEFAULT_SCRYPT_COST = 16384;
 export const DEFAULT_DEMO_PASSWORD = '123456';
 export const DEFAULT_SMS_PER_ADDRESS_HOUR = 20;
+export const DEFAULT_SMS_PER_MOBILE_DAY = 10;
+export const DEFAULT_PASSWORD_TRIES_PER_MOBILE = 5;
+export const DEFAULT_PASSWORD_TRIES_PER_ADDRESS = 20;
+export const DEFAULT_PASSWORD_LOCK_SECONDS = 60;
+/** Waits grow to this and no further. */
+export const MAX_PASSWORD_LOCK_SECONDS = 3600;
+export const DEFAULT_LOG_LEVEL: LogLevel = 'warn';
 export const DEFAULT_TOKEN_DAYS = 30;
 /** Ten years: longer is as good as never, and keeps the seconds far from overflowing. */
 export const MAX_TOKEN_DAYS = 3650;
 /** A shorter pay key is too easy to guess. */
 export const MIN_PAY_KEY_LENGTH = 16;
+
+function wholeNumber(value: number, min: number, max: number, what: string): number {
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new RangeError(`${what} must be a whole number from ${min} to ${max}, got ${value}`);
+  }
+  return value;
+}
+
+/**
+ * Fastify's trustProxy from the setting. On means the proxies on this machine (the server
+ * listens on 127.0.0.1 only): the client address is then the last one in X-Forwarded-For that
+ * no trusted proxy wrote, which a client cannot forge by sending the header itself, as it could
+ * if every hop were believed.
+ */
+function proxyTrust(value: boolean | string | undefined): false | string {
+  if (value === undefined || value === false) return false;
+  if (value === true) return 'loopback';
+  const text = value.trim();
+  if (/^(|0|false|off|no)$/i.test(text)) return false;
+  if (/^(1|true|on|yes)$/i.test(text)) return 'loopback';
+  // Addresses, networks or proxy-addr's names (loopback, linklocal, uniquelocal).
+  if (!/^[0-9a-zA-Z.:/,\s]+$/.test(text)) {
+    throw new RangeError(`trusted proxies must be on or a list of addresses, got "${text}"`);
+  }
+  return text;
+}
 
 export function resolveOptions(opts: AppOptions): ResolvedOptions {
   const scryptCost = opts.scryptCost ?? DEFAULT_SCRYPT_COST;
@@ -81,6 +135,34 @@ export function resolveOptions(opts: AppOptions): ResolvedOptions {
       `token lifetime must be a whole number of days from 1 to ${MAX_TOKEN_DAYS}, got ${tokenDays}`,
     );
   }
+  const smsPerMobileDay = wholeNumber(
+    opts.smsPerMobileDay ?? DEFAULT_SMS_PER_MOBILE_DAY,
+    1,
+    1_000_000,
+    'code sends per number and day',
+  );
+  const passwordTriesPerMobile = wholeNumber(
+    opts.passwordTriesPerMobile ?? DEFAULT_PASSWORD_TRIES_PER_MOBILE,
+    1,
+    1_000_000,
+    'password tries per number',
+  );
+  const passwordTriesPerAddress = wholeNumber(
+    opts.passwordTriesPerAddress ?? DEFAULT_PASSWORD_TRIES_PER_ADDRESS,
+    1,
+    1_000_000,
+    'password tries per address',
+  );
+  const passwordLockSeconds = wholeNumber(
+    opts.passwordLockSeconds ?? DEFAULT_PASSWORD_LOCK_SECONDS,
+    1,
+    MAX_PASSWORD_LOCK_SECONDS,
+    'seconds of the first password wait',
+  );
+  const logLevel = opts.logLevel ?? DEFAULT_LOG_LEVEL;
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new RangeError(`log level must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
+  }
   if (opts.payKey !== undefined && opts.payKey.length < MIN_PAY_KEY_LENGTH) {
     throw new RangeError(`the pay key must be at least ${MIN_PAY_KEY_LENGTH} characters long`);
   }
@@ -94,7 +176,13 @@ export function resolveOptions(opts: AppOptions): ResolvedOptions {
     demoPassword: opts.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     smsPerAddressHour,
     smsResendSeconds,
+    smsPerMobileDay,
+    passwordTriesPerMobile,
+    passwordTriesPerAddress,
+    passwordLockSeconds,
+    trustProxy: proxyTrust(opts.trustProxy),
     logger: opts.logger ?? false,
+    logLevel,
     payKey: opts.payKey,
     tokenDays,
   };

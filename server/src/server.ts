@@ -3,11 +3,18 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { DEMO_MEMBER } from './db/seed.js';
+import { plainLog } from './http/log.js';
 import {
   DEFAULT_DEMO_PASSWORD,
+  DEFAULT_LOG_LEVEL,
+  DEFAULT_PASSWORD_LOCK_SECONDS,
+  DEFAULT_PASSWORD_TRIES_PER_ADDRESS,
+  DEFAULT_PASSWORD_TRIES_PER_MOBILE,
   DEFAULT_SCRYPT_COST,
   DEFAULT_SMS_PER_ADDRESS_HOUR,
+  DEFAULT_SMS_PER_MOBILE_DAY,
   DEFAULT_TOKEN_DAYS,
+  type LogLevel,
 } from './options.js';
 import { RESEND_AFTER_S } from './domain/login.js';
 
@@ -16,6 +23,12 @@ import { RESEND_AFTER_S } from './domain/login.js';
 //   QOLVIA_SCRYPT_COST (16384; test runs lower it to start fast),
 //   QOLVIA_SMS_RESEND_SECONDS (60 between two code sends to one number; test runs lower it),
 //   QOLVIA_SMS_PER_ADDRESS_HOUR (20 code sends per client address and hour),
+//   QOLVIA_SMS_PER_MOBILE_DAY (10 code sends per number in 24 hours),
+//   QOLVIA_PASSWORD_TRIES_PER_MOBILE (5) and QOLVIA_PASSWORD_TRIES_PER_ADDRESS (20): wrong
+//   passwords before each further try waits QOLVIA_PASSWORD_LOCK_SECONDS (60), doubling,
+//   QOLVIA_TRUST_PROXY (off; 1 takes the client address from X-Forwarded-For as written by a
+//   reverse proxy on this machine, or a list of the proxies' addresses),
+//   QOLVIA_LOG_LEVEL (warn; info adds a line per request),
 //   QOLVIA_PAY_KEY (signs the sandbox cashier's payment orders; at least 16 characters;
 //   without it a random key is made once and kept in the database),
 //   QOLVIA_TOKEN_DAYS (30: days a login stays valid after its last use).
@@ -44,6 +57,18 @@ const smsPerAddressHour = Number(
 const smsResendSeconds = Number(process.env.QOLVIA_SMS_RESEND_SECONDS ?? RESEND_AFTER_S);
 const payKey = process.env.QOLVIA_PAY_KEY || undefined;
 const tokenDays = Number(process.env.QOLVIA_TOKEN_DAYS || DEFAULT_TOKEN_DAYS);
+const smsPerMobileDay = Number(process.env.QOLVIA_SMS_PER_MOBILE_DAY || DEFAULT_SMS_PER_MOBILE_DAY);
+const passwordTriesPerMobile = Number(
+  process.env.QOLVIA_PASSWORD_TRIES_PER_MOBILE || DEFAULT_PASSWORD_TRIES_PER_MOBILE,
+);
+const passwordTriesPerAddress = Number(
+  process.env.QOLVIA_PASSWORD_TRIES_PER_ADDRESS || DEFAULT_PASSWORD_TRIES_PER_ADDRESS,
+);
+const passwordLockSeconds = Number(
+  process.env.QOLVIA_PASSWORD_LOCK_SECONDS || DEFAULT_PASSWORD_LOCK_SECONDS,
+);
+const trustProxy = process.env.QOLVIA_TRUST_PROXY ?? '';
+const logLevel = (process.env.QOLVIA_LOG_LEVEL || DEFAULT_LOG_LEVEL) as LogLevel;
 
 const app = await buildApp({
   dbPath,
@@ -55,7 +80,13 @@ const app = await buildApp({
   smsResendSeconds,
   payKey,
   tokenDays,
-  logger: true,
+  smsPerMobileDay,
+  passwordTriesPerMobile,
+  passwordTriesPerAddress,
+  passwordLockSeconds,
+  trustProxy,
+  logLevel,
+  logger: plainLog((text) => process.stdout.write(text)),
 }).catch((err: unknown) => {
   console.error(`Cannot start: ${err instanceof Error ? err.message : String(err)}`);
   process.exit(1);
@@ -83,7 +114,12 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 try {
   await app.listen({ host, port });
 } catch (err) {
-  app.log.error({ err }, 'could not listen');
+  const reason = err instanceof Error ? err.message : String(err);
+  console.error(
+    (err as NodeJS.ErrnoException).code === 'EADDRINUSE'
+      ? `端口 ${port} 已被占用：另一个程序正在 ${host} 上使用它。请先停止它，或用 PORT 换一个端口。`
+      : `无法在 ${host}:${port} 上监听：${reason}`,
+  );
   await app.close();
   process.exit(1);
 }
@@ -101,6 +137,14 @@ const lines = [
       ? '(password from QOLVIA_DEMO_PASSWORD)'
       : `password ${demoPassword}`
   } (set when the database is created)`,
+  ...(app.clock.offset() > 0
+    ? [
+        `  clock: ${Math.round(app.clock.offset() / 1000)} s ahead of real time (moved by the sandbox)`,
+      ]
+    : []),
+  ...(app.config.trustProxy
+    ? [`  client addresses: from X-Forwarded-For of ${app.config.trustProxy} proxies`]
+    : []),
   sandbox
     ? `  sandbox helpers: codes sent at GET ${address}/sandbox/sms?mobile=..., GET ${address}/sandbox/health`
     : '  sandbox helpers: off (QOLVIA_SANDBOX=0)',

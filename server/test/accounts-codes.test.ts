@@ -251,7 +251,8 @@ describe('logging in with a code', () => {
   it('takes only the newest code once another is sent', async () => {
     await post(a.app, 'sendsms', { mobile: NEW, type: 1 });
     const older = a.lastCode(NEW);
-    await post(a.app, 'callsms', { mobile: NEW, type: 2 });
+    a.advance(60);
+    await post(a.app, 'sendsms', { mobile: NEW, type: 1 });
     const newer = a.lastCode(NEW);
     if (older !== newer) {
       expect(await post(a.app, 'smsIn', { mobile: NEW, code: older })).toEqual(WRONG);
@@ -259,6 +260,138 @@ describe('logging in with a code', () => {
     expect((await post(a.app, 'smsIn', { mobile: NEW, code: newer })).code).toBe(1);
     // Nor does the older one come back once the newer is spent.
     expect(await post(a.app, 'smsIn', { mobile: NEW, code: older })).toEqual(VOID);
+  });
+});
+
+describe('the voice call', () => {
+  it('reads out the live code the SMS carried, with its tries and its expiry', async () => {
+    await post(a.app, 'sendsms', { mobile: NEW, type: 1 });
+    const code = a.lastCode(NEW);
+    expect(await post(a.app, 'smsIn', { mobile: NEW, code: wrongCode(code) })).toEqual(WRONG);
+    a.advance(200);
+    expect(await post(a.app, 'callsms', { mobile: NEW, type: 2 })).toEqual(SENT);
+    expect(a.sent.at(-1)).toEqual({ mobile: NEW, code, type: 1, channel: 'voice' });
+    expect(
+      (await call(a.app, '/sandbox/sms', { encoding: 'query', fields: { mobile: NEW } })).data,
+    ).toMatchObject({ code, channel: 'voice' });
+    // Four more wrong entries void it, five in all: the call gave it no fresh tries.
+    for (let i = 0; i < 3; i++) {
+      expect(await post(a.app, 'smsIn', { mobile: NEW, code: wrongCode(code) })).toEqual(WRONG);
+    }
+    expect(await post(a.app, 'smsIn', { mobile: NEW, code: wrongCode(code) })).toEqual(WRONG);
+    expect(await post(a.app, 'smsIn', { mobile: NEW, code })).toEqual(VOID);
+  });
+
+  it('does not make the code live longer', async () => {
+    await post(a.app, 'sendsms', { mobile: NEW, type: 1 });
+    const code = a.lastCode(NEW);
+    a.advance(200);
+    await post(a.app, 'callsms', { mobile: NEW, type: 2 });
+    a.advance(100);
+    expect(await post(a.app, 'smsIn', { mobile: NEW, code })).toEqual(VOID);
+  });
+
+  it.each([
+    ['spent', async (code: string) => post(a.app, 'smsIn', { mobile: NEW, code })],
+    ['expired', async () => a.advance(300)],
+  ])('reads out a new code once the SMS one is %s', async (_name, end) => {
+    await post(a.app, 'sendsms', { mobile: NEW, type: 1 });
+    await end(a.lastCode(NEW));
+    expect(await post(a.app, 'callsms', { mobile: NEW, type: 2 })).toEqual(SENT);
+    const voice = a.lastCode(NEW);
+    expect((await post(a.app, 'smsIn', { mobile: NEW, code: voice })).code).toBe(1);
+  });
+
+  it('after a voice call, a later SMS brings a new code that replaces it', async () => {
+    await post(a.app, 'callsms', { mobile: NEW, type: 2 });
+    const voice = a.lastCode(NEW);
+    a.advance(60);
+    await post(a.app, 'sendsms', { mobile: NEW, type: 1 });
+    const sms = a.lastCode(NEW);
+    if (sms !== voice) {
+      expect(await post(a.app, 'smsIn', { mobile: NEW, code: voice })).toEqual(WRONG);
+    }
+    expect((await post(a.app, 'smsIn', { mobile: NEW, code: sms })).code).toBe(1);
+  });
+});
+
+describe('sends per number and day', () => {
+  const DAY_LIMIT = { code: 0, msg: '该手机号今日获取验证码次数已达上限，请明天再试', data: null };
+
+  it('are ten by default, both channels and every address together', async () => {
+    for (let i = 0; i < 10; i++) {
+      const path = i % 2 ? 'callsms' : 'sendsms';
+      const reply = await post(a.app, path, { mobile: NEW, type: 1 }, { address: `10.0.0.${i}` });
+      expect(reply).toEqual(SENT);
+      a.advance(60);
+    }
+    expect(await post(a.app, 'sendsms', { mobile: NEW, type: 2 })).toEqual(DAY_LIMIT);
+    expect(await post(a.app, 'callsms', { mobile: NEW, type: 2 })).toEqual(DAY_LIMIT);
+    expect(await post(a.app, 'sendsms', { mobile: OTHER, type: 1 })).toEqual(SENT);
+    expect(a.sent.filter((m) => m.mobile === NEW)).toHaveLength(10);
+  });
+
+  it('follow their setting, and come back 24 hours after the first send', async () => {
+    await a.app.close();
+    a = await buildAccountsApp({ smsPerMobileDay: 2, smsResendSeconds: 0 });
+    expect(await post(a.app, 'sendsms', { mobile: NEW, type: 1 })).toEqual(SENT);
+    a.advance(3600);
+    expect(await post(a.app, 'sendsms', { mobile: NEW, type: 1 })).toEqual(SENT);
+    expect(await post(a.app, 'sendsms', { mobile: NEW, type: 1 })).toEqual(DAY_LIMIT);
+    a.advance(24 * 3600 - 3600 - 1);
+    expect(await post(a.app, 'sendsms', { mobile: NEW, type: 1 })).toEqual(DAY_LIMIT);
+    a.advance(1);
+    expect(await post(a.app, 'sendsms', { mobile: NEW, type: 1 })).toEqual(SENT);
+  });
+});
+
+describe('the client address behind a reverse proxy', () => {
+  const LIMIT = { code: 0, msg: '发送次数过多，请稍后再试', data: null };
+  const sendVia = (mobile: string, forwardedFor: string, address = '127.0.0.1') =>
+    a.app
+      .inject({
+        method: 'POST',
+        url: '/main/login/sendsms',
+        remoteAddress: address,
+        headers: { 'x-forwarded-for': forwardedFor },
+        payload: { mobile, type: 1 },
+      })
+      .then((r) => r.json());
+
+  it('is the connection’s by default: X-Forwarded-For is ignored', async () => {
+    await a.app.close();
+    a = await buildAccountsApp({ smsPerAddressHour: 1 });
+    expect(await sendVia('13900000001', '203.0.113.1')).toEqual(SENT);
+    expect(await sendVia('13900000002', '203.0.113.2')).toEqual(LIMIT);
+  });
+
+  it('is the one the proxy wrote when the proxy is trusted', async () => {
+    await a.app.close();
+    a = await buildAccountsApp({ smsPerAddressHour: 1, trustProxy: true });
+    expect(await sendVia('13900000001', '203.0.113.1')).toEqual(SENT);
+    expect(await sendVia('13900000002', '203.0.113.2')).toEqual(SENT);
+    expect(await sendVia('13900000003', '203.0.113.1')).toEqual(LIMIT);
+    // What a client wrote before the proxy's entry changes nothing.
+    expect(await sendVia('13900000004', '198.51.100.7, 203.0.113.2')).toEqual(LIMIT);
+    // Nor is the header believed from a client that reached the server itself.
+    expect(await sendVia('13900000005', '203.0.113.3', '192.0.2.10')).toEqual(SENT);
+    expect(await sendVia('13900000006', '203.0.113.4', '192.0.2.10')).toEqual(LIMIT);
+  });
+
+  it('counts wrong passwords by the forwarded address too', async () => {
+    await a.app.close();
+    a = await buildAccountsApp({ passwordTriesPerAddress: 1, trustProxy: '127.0.0.1' });
+    const login = (forwardedFor: string) =>
+      a.app
+        .inject({
+          method: 'POST',
+          url: '/main/login/in',
+          headers: { 'x-forwarded-for': forwardedFor },
+          payload: { mobile: DEMO.mobile, password: DEMO.password },
+        })
+        .then((r) => r.json());
+    await post(a.app, 'in', { mobile: '13900000001', password: 'x' }, { address: '127.0.0.1' });
+    expect((await login('203.0.113.1')).code).toBe(1);
   });
 });
 
@@ -347,7 +480,10 @@ describe('the log', () => {
   it('never holds a code, a password or a token', async () => {
     await a.app.close();
     const lines: string[] = [];
-    a = await buildAccountsApp({ logger: { write: (line) => lines.push(line) } });
+    a = await buildAccountsApp({
+      logger: { write: (line) => lines.push(line) },
+      logLevel: 'info',
+    });
     const { app } = a;
 
     await post(app, 'sendsms', { mobile: DEMO.mobile, type: 2 });

@@ -124,18 +124,18 @@ describe('tokens', () => {
   });
 });
 
-describe('password hashes', () => {
-  const stored = hashPassword('123456', 16);
+const stored = await hashPassword('123456', 16);
 
-  it('verify the right password and only that one', () => {
+describe('password hashes', () => {
+  it('verify the right password and only that one', async () => {
     expect(stored).not.toContain('123456');
-    expect(verifyPassword('123456', stored)).toBe(true);
-    expect(verifyPassword('1234567', stored)).toBe(false);
-    expect(verifyPassword('', stored)).toBe(false);
+    expect(await verifyPassword('123456', stored)).toBe(true);
+    expect(await verifyPassword('1234567', stored)).toBe(false);
+    expect(await verifyPassword('', stored)).toBe(false);
   });
 
-  it('are salted', () => {
-    expect(hashPassword('123456', 16)).not.toBe(stored);
+  it('are salted', async () => {
+    expect(await hashPassword('123456', 16)).not.toBe(stored);
   });
 
   it.each([
@@ -145,11 +145,11 @@ describe('password hashes', () => {
     'scrypt$16$8$1$c2FsdA==',
     stored.replace('$16$', '$15$'),
     stored.replace('$16$', '$99999999$'),
-  ])('refuse a damaged stored hash %j', (bad) => {
-    expect(verifyPassword('123456', bad)).toBe(false);
+  ])('refuse a damaged stored hash %j', async (bad) => {
+    expect(await verifyPassword('123456', bad)).toBe(false);
   });
 
-  it('keep verifying after the cost changes', () => {
-    expect(verifyPassword('pw', hashPassword('pw', 32))).toBe(true);
+  it('keep verifying after the cost changes', async () => {
+    expect(await verifyPassword('pw', await hashPassword('pw', 32))).toBe(true);
   });
 });

@@ -440,7 +440,11 @@ describe('the cashier', () => {
 describe('the pay key', () => {
   it('is made once, kept in the database, and never written to the log', async () => {
     const lines: string[] = [];
-    const shop = await buildShopApp({ payKey: undefined, logger: { write: (l) => lines.push(l) } });
+    const shop = await buildShopApp({
+      payKey: undefined,
+      logger: { write: (l) => lines.push(l) },
+      logLevel: 'info',
+    });
     try {
       const m = registerMember(shop.app);
       await sitAt(shop.app, m, 2, 2);

@@ -29,8 +29,8 @@ describe('database file', () => {
       password_hash: string;
     }[];
     expect(users.map((u) => u.mobile)).toEqual(['13800138000']);
-    expect(verifyPassword('from-setting', users[0]!.password_hash)).toBe(true);
-    expect(verifyPassword('123456', users[0]!.password_hash)).toBe(false);
+    expect(await verifyPassword('from-setting', users[0]!.password_hash)).toBe(true);
+    expect(await verifyPassword('123456', users[0]!.password_hash)).toBe(false);
     const me = await call<{ money: string }>(second, '/qlvindex/user/myUserInfo', { token });
     expect(me).toMatchObject({ code: 1, data: { money: '43.21' } });
     await second.close();
@@ -78,7 +78,7 @@ describe('database file', () => {
       .prepare('SELECT password_hash FROM users WHERE mobile = ?')
       .pluck()
       .get('13800138000');
-    expect(verifyPassword('123456', hash as string)).toBe(true);
+    expect(await verifyPassword('123456', hash as string)).toBe(true);
     await app.close();
   });
 });

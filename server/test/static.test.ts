@@ -37,6 +37,38 @@ describe('the built app at /', () => {
     expect(js.body).toBe('console.log("app")');
   });
 
+  it.each(['/', '/index.html'])(
+    '%s carries a policy that keeps the app to its own origin and frames',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url });
+      const policy = Object.fromEntries(
+        String(res.headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values.join(' ')]),
+      );
+      expect(policy).toMatchObject({
+        'default-src': "'self'",
+        'script-src': "'self'",
+        'style-src': "'self' 'unsafe-inline'",
+        'img-src': "'self' data: blob:",
+        'font-src': "'self' data:",
+        'connect-src': "'self'",
+        'frame-src': "'self'",
+        'frame-ancestors': "'self'",
+      });
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it('leaves the policy off scripts and the API', async () => {
+    for (const url of ['/assets/main.js', '/index/index/allowRecharge']) {
+      const res = await app.inject({ method: 'GET', url });
+      expect(res.headers['content-security-policy']).toBeUndefined();
+    }
+  });
+
   it('keeps API paths and unknown paths on the envelope', async () => {
     expect(
       (await app.inject({ method: 'POST', url: '/qlvindex/user/myUserInfo' })).json().code,

@@ -369,4 +369,20 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX uploads_user ON uploads (user_id);
     `,
   },
+  {
+    version: 6,
+    name: 'wrong password counts',
+    sql: `
+      -- Wrong passwords per number and per client address, for the waits between tries. A
+      -- number is counted whether or not anyone has it, so the counts tell no member apart.
+      CREATE TABLE password_failures (
+        scope          TEXT    NOT NULL CHECK (scope IN ('mobile', 'address')),
+        key            TEXT    NOT NULL,
+        failures       INTEGER NOT NULL CHECK (failures > 0),
+        last_failed_at INTEGER NOT NULL,
+        PRIMARY KEY (scope, key)
+      ) WITHOUT ROWID;
+      CREATE INDEX password_failures_age ON password_failures (last_failed_at);
+    `,
+  },
 ];

@@ -1,5 +1,4 @@
 import type { Db } from './database.js';
-import { hashPassword } from '../domain/auth.js';
 
 // The sandbox's starting data, written once into a fresh database. Later data sets (stores,
 // menu, coupons, offers) are added here too, so there is one place that says what a new
@@ -18,13 +17,15 @@ export const DEFAULT_SETTINGS = {
   allow_recharge: '1',
   /** The app version on offer, as the sandbox's update control published it ('' for none). */
   update_offer: '',
+  /** How far the sandbox moved the server clock forward, in ms; kept across restarts. */
+  clock_offset_ms: '0',
 } as const;
 
 export type SettingKey = keyof typeof DEFAULT_SETTINGS;
 
 export interface SeedOptions {
-  scryptCost: number;
-  demoPassword: string;
+  /** The demo member's password, already hashed (hashing is asynchronous, a seed is not). */
+  demoPasswordHash: string;
   /** Unix seconds written as creation time. */
   now: number;
 }
@@ -39,7 +40,7 @@ export function seed(db: Db, opts: SeedOptions): void {
        VALUES (?, ?, ?, ?, ?, ?)`,
     ).run(
       DEMO_MEMBER.mobile,
-      hashPassword(opts.demoPassword, opts.scryptCost),
+      opts.demoPasswordHash,
       DEMO_MEMBER.nickname,
       DEMO_MEMBER.moneyCents,
       DEMO_MEMBER.points,

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 // Login tokens are 128 random bits in hex. Only their sha256 is stored, so a copy of the
 // database does not let anyone act as a member.
@@ -34,22 +34,30 @@ export function isScryptCost(n: number): boolean {
   return Number.isSafeInteger(n) && n >= 2 && n <= MAX_COST && (n & (n - 1)) === 0;
 }
 
-function derive(password: string, salt: Buffer, n: number, r: number, p: number): Buffer {
-  return scryptSync(password.normalize('NFC'), salt, KEYLEN, {
-    N: n,
-    r,
-    p,
-    maxmem: 256 * n * r + 1024 * 1024,
+// The asynchronous scrypt runs in libuv's thread pool: a hash takes tens of milliseconds at the
+// default cost, and on the event loop every other request would wait for it.
+function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(
+      password.normalize('NFC'),
+      salt,
+      KEYLEN,
+      { N: n, r, p, maxmem: 256 * n * r + 1024 * 1024 },
+      (err, key) => (err ? reject(err) : resolve(key)),
+    );
   });
 }
 
-export function hashPassword(password: string, cost: number): string {
+export async function hashPassword(password: string, cost: number): Promise<string> {
   const salt = randomBytes(16);
-  const hash = derive(password, salt, cost, R, P);
+  const hash = await derive(password, salt, cost, R, P);
   return ['scrypt', cost, R, P, salt.toString('base64'), hash.toString('base64')].join('$');
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+export async function verifyPassword(
+  password: string,
+  stored: string | null | undefined,
+): Promise<boolean> {
   if (!stored) return false;
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
@@ -60,5 +68,5 @@ export function verifyPassword(password: string, stored: string | null | undefin
   const salt = Buffer.from(parts[4]!, 'base64');
   const expected = Buffer.from(parts[5]!, 'base64');
   if (expected.length !== KEYLEN) return false;
-  return timingSafeEqual(derive(password, salt, n, r, p), expected);
+  return timingSafeEqual(await derive(password, salt, n, r, p), expected);
 }

@@ -102,3 +102,43 @@ export function passwordProblem(password: string, repeated: string): PasswordPro
   if (password !== repeated) return 'mismatch';
   return undefined;
 }
+
+// ---- password tries ------------------------------------------------------------------------
+
+/** Wrong passwords of one number or one client address, as stored. */
+export interface FailedTries {
+  failures: number;
+  /** Unix seconds of the last wrong password. */
+  last_failed_at: number;
+}
+
+export interface TryLimits {
+  /** Wrong passwords allowed before each further try waits. */
+  freeTries: number;
+  /** The first wait; it doubles with each wrong try after it, up to maxLockS. */
+  lockS: number;
+  maxLockS: number;
+}
+
+/** A day without a wrong password and the count starts again. */
+export const FORGET_FAILURES_AFTER_S = 24 * 60 * 60;
+
+/** Seconds until the next try may be made; 0 when one may be made now. */
+export function tryWait(row: FailedTries | undefined, nowS: number, limits: TryLimits): number {
+  if (!row || nowS - row.last_failed_at >= FORGET_FAILURES_AFTER_S) return 0;
+  const over = row.failures - limits.freeTries;
+  if (over < 0) return 0;
+  const lock = Math.min(limits.lockS * 2 ** Math.min(over, 30), limits.maxLockS);
+  return Math.max(0, row.last_failed_at + lock - nowS);
+}
+
+/**
+ * How many tries may be under way at once now: the free ones left, then one at a time once
+ * each wait is over, none while it runs. Tries being checked count against it, so parallel
+ * guesses cannot slip past the count while their hashes are computed.
+ */
+export function triesAllowed(row: FailedTries | undefined, nowS: number, limits: TryLimits) {
+  if (tryWait(row, nowS, limits) > 0) return 0;
+  const failures = !row || nowS - row.last_failed_at >= FORGET_FAILURES_AFTER_S ? 0 : row.failures;
+  return Math.max(1, limits.freeTries - failures);
+}

@@ -35,3 +35,41 @@ export function requestForLog(request: FastifyRequest) {
     remoteAddress: request.ip,
   };
 }
+
+const LEVEL_NAMES: Record<number, string> = {
+  10: 'TRACE',
+  20: 'DEBUG',
+  30: 'INFO',
+  40: 'WARN',
+  50: 'ERROR',
+  60: 'FATAL',
+};
+
+interface LogRecord {
+  level?: number;
+  time?: number;
+  msg?: string;
+  err?: { stack?: string; message?: string };
+}
+
+/**
+ * Log lines for a person at a terminal: time, level and message, and under a failure its
+ * stack. The logger's JSON lines come in; anything that is not one passes as it is.
+ */
+export function plainLog(out: (text: string) => void) {
+  return {
+    write(line: string): void {
+      let rec: LogRecord;
+      try {
+        rec = JSON.parse(line) as LogRecord;
+      } catch {
+        out(line);
+        return;
+      }
+      const time = new Date(rec.time ?? Date.now()).toTimeString().slice(0, 8);
+      const level = LEVEL_NAMES[rec.level ?? 30] ?? String(rec.level);
+      const detail = rec.err ? `\n${rec.err.stack ?? rec.err.message ?? ''}` : '';
+      out(`${time} ${level} ${rec.msg ?? ''}${detail}\n`);
+    },
+  };
+}

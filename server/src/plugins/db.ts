@@ -1,3 +1,4 @@
+import { hashPassword } from '../domain/auth.js';
 import { openDatabase, migrate, schemaVersion } from '../db/database.js';
 import { seed, seedAfterUpgrade } from '../db/seed.js';
 import { createRepositories } from '../repositories/index.js';
@@ -11,8 +12,9 @@ export const dbPlugin = shared('qolvia-db', async (app) => {
     const before = schemaVersion(db);
     migrate(db);
     const now = Math.floor(clock() / 1000);
-    if (before === 0) seed(db, { scryptCost, demoPassword, now });
-    else seedAfterUpgrade(db, before, now);
+    if (before === 0) {
+      seed(db, { demoPasswordHash: await hashPassword(demoPassword, scryptCost), now });
+    } else seedAfterUpgrade(db, before, now);
   } catch (err) {
     db.close();
     throw err;

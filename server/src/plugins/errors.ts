@@ -1,4 +1,6 @@
 import type { FastifyError } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { AppError, CODE, fail } from '../http/envelope.js';
 import { shared } from './shared.js';
 
@@ -12,6 +14,8 @@ const BY_STATUS: Record<number, string> = {
   415: '不支持的请求格式',
 };
 const CLIENT_ERROR = '请求无效';
+const HEADERS_TOO_LARGE = '请求头过大';
+const TIMED_OUT = '请求超时';
 const SERVER_ERROR = '服务器繁忙，请稍后再试';
 
 /** Every failure leaves as the envelope with a plain message; details go to the log only. */
@@ -36,3 +40,31 @@ export const errorsPlugin = shared('qolvia-errors', async (app) => {
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(CODE.refused, NOT_FOUND)));
 });
+
+/**
+ * A request Node's parser refused before Fastify saw it (request line or headers over the
+ * limit, a malformed request, a time-out) still gets the envelope, with the status as it was.
+ * Only the connection is at hand here, so the reply is written by hand and the socket closed.
+ */
+export function clientErrorReply(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, msg] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, HEADERS_TOO_LARGE]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, TIMED_OUT]
+        : [400, BY_STATUS[400]!];
+  if (socket.writable) {
+    const body = JSON.stringify(fail(CODE.refused, msg));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Access-Control-Allow-Origin: *\r\n' +
+        'X-Content-Type-Options: nosniff\r\n' +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(err);
+}

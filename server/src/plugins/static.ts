@@ -18,6 +18,30 @@ export const PAGE_FRAMING = {
   'X-Frame-Options': 'SAMEORIGIN',
 } as const;
 
+/**
+ * The app's own pages: everything from this origin, which is also the API's. Vue and Vant set
+ * inline styles; pictures may be data: (inline SVG icons) or blob: (a picture chosen for
+ * upload); the web viewer frames the sandbox pages; no other site may frame the app.
+ */
+export const APP_PAGE_HEADERS = {
+  'Content-Security-Policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    // Vant's icon font is inlined in its CSS.
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "frame-src 'self'",
+    "frame-ancestors 'self'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "object-src 'none'",
+  ].join('; '),
+  'X-Frame-Options': 'SAMEORIGIN',
+  'X-Content-Type-Options': 'nosniff',
+} as const;
+
 export const staticPlugin = shared('qolvia-static', async (app) => {
   // GET and HEAD both: the app asks with HEAD whether a page may be framed before it frames it.
   await app.register(fastifyStatic, {
@@ -48,6 +72,10 @@ export const staticPlugin = shared('qolvia-static', async (app) => {
       index: ['index.html'],
       list: false,
       dotfiles: 'ignore',
+      setHeaders: (res, path) => {
+        if (!path.endsWith('.html')) return;
+        for (const [name, value] of Object.entries(APP_PAGE_HEADERS)) res.setHeader(name, value);
+      },
     });
   }
 });

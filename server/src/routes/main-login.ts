@@ -15,6 +15,7 @@ import {
 } from '../domain/login.js';
 import { AppError, CODE, fail, ok } from '../http/envelope.js';
 import { fieldsOf } from '../http/fields.js';
+import { passwordTries } from '../http/password-tries.js';
 
 /** Reply codes of this family beyond 1 and 0. */
 export const LOGIN_CODE = {
@@ -33,6 +34,8 @@ export const LOGIN_MSG = {
   sent: '发送成功',
   wait: (seconds: number) => `请${seconds}秒后再获取验证码`,
   addressLimit: '发送次数过多，请稍后再试',
+  mobileDayLimit: '该手机号今日获取验证码次数已达上限，请明天再试',
+  tooManyTries: '尝试次数过多，请稍后再试',
   malformedCode: '请输入4位验证码',
   wrongCode: '验证码错误',
   voidCode: '验证码已失效，请重新获取',
@@ -58,9 +61,10 @@ export const LOGIN_MSG = {
 /** /main/login/: codes, logins, external accounts and password recovery; open to guests. */
 export default async function mainLoginRoutes(app: FastifyInstance) {
   const { users, tokens, accounts } = app.repos;
-  const { scryptCost, smsPerAddressHour, smsResendSeconds, sandbox } = app.config;
+  const { scryptCost, smsPerAddressHour, smsResendSeconds, smsPerMobileDay, sandbox } = app.config;
   // Checked against when there is no member or no password, so every refusal costs the same.
   const noPassword = hashPassword(randomBytes(16).toString('hex'), scryptCost);
+  const tryPassword = passwordTries(app);
 
   function sendCode(request: FastifyRequest, mobile: string, purpose: Purpose, channel: Channel) {
     const issued = accounts.codes.issue({
@@ -70,11 +74,16 @@ export default async function mainLoginRoutes(app: FastifyInstance) {
       address: request.ip,
       perAddressHour: smsPerAddressHour,
       resendAfterS: smsResendSeconds,
+      perMobileDay: smsPerMobileDay,
     });
     if (!issued.ok) {
       return fail(
         CODE.refused,
-        issued.reason === 'wait' ? LOGIN_MSG.wait(issued.seconds) : LOGIN_MSG.addressLimit,
+        issued.reason === 'wait'
+          ? LOGIN_MSG.wait(issued.seconds)
+          : issued.reason === 'address'
+            ? LOGIN_MSG.addressLimit
+            : LOGIN_MSG.mobileDayLimit,
       );
     }
     // Recovery answers alike for every number, so it cannot tell who has an account; only a
@@ -148,11 +157,16 @@ export default async function mainLoginRoutes(app: FastifyInstance) {
     const f = fieldsOf(request);
     const mobile = f.text('mobile', '').trim();
     const password = f.text('password', '');
-    const user = isMobile(mobile) ? users.findByMobile(mobile) : undefined;
-    const stored = user?.password_hash ?? noPassword;
-    if (!verifyPassword(password, stored) || !user?.password_hash) {
-      return fail(CODE.refused, LOGIN_MSG.badLogin);
-    }
+    const known = isMobile(mobile);
+    const user = known ? users.findByMobile(mobile) : undefined;
+    const outcome = await tryPassword(
+      { mobile: known ? mobile : undefined, address: request.ip },
+      async () =>
+        (await verifyPassword(password, user?.password_hash ?? (await noPassword))) &&
+        !!user?.password_hash,
+    );
+    if (outcome === 'limited') return fail(CODE.refused, LOGIN_MSG.tooManyTries);
+    if (outcome === 'wrong' || !user) return fail(CODE.refused, LOGIN_MSG.badLogin);
     return ok(tokens.issue(user.id), LOGIN_MSG.loggedIn);
   });
 
@@ -222,15 +236,15 @@ export default async function mainLoginRoutes(app: FastifyInstance) {
     const token = f.text('token', '').trim();
     // The reset token goes with the first attempt that gets this far; every login the member
     // had ends with the old password.
-    const changed = app.db.transaction(() => {
-      const userId = token ? accounts.resets.consume(token) : undefined;
-      if (userId === undefined) return false;
-      users.setPasswordHash(userId, hashPassword(password, scryptCost));
+    const userId = token ? accounts.resets.consume(token) : undefined;
+    if (userId === undefined) return fail(CODE.refused, LOGIN_MSG.resetExpired);
+    const hash = await hashPassword(password, scryptCost);
+    app.db.transaction(() => {
+      users.setPasswordHash(userId, hash);
       accounts.resets.revokeAll(userId);
       tokens.revokeAll(userId);
-      return true;
     })();
-    return changed ? ok(null, LOGIN_MSG.changed) : fail(CODE.refused, LOGIN_MSG.resetExpired);
+    return ok(null, LOGIN_MSG.changed);
   });
 
   // Ends the login of the token sent, and only that one. With no token, or one already gone,

@@ -67,7 +67,8 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     return ok({ money: centsToText(app.repos.wallet.balance(user.id)) });
   });
 
-  // Moves the server clock forward (never back), to let payment deadlines pass.
+  // Moves the server clock forward (never back), to let payment deadlines pass; the database
+  // keeps how far, so a restart does not bring expired orders back to life.
   app.get('/clock', async () => ok({ now: Math.floor(app.config.clock() / 1000) }));
   app.post('/clock', async (request) => {
     const seconds = fieldsOf(request).int('advance_seconds');
@@ -75,6 +76,7 @@ export default async function sandboxRoutes(app: FastifyInstance) {
       return fail(CODE.refused, `advance_seconds 须为1～${MAX_CLOCK_STEP_S}的整数`);
     }
     app.clock.advance(seconds * 1000);
+    app.repos.settings.set('clock_offset_ms', app.clock.offset());
     return ok({ now: Math.floor(app.config.clock() / 1000) });
   });
 
