@@ -12,8 +12,9 @@ const isFrameVar = (prop: string): prop is FrameVar => Object.hasOwn(frameCss, p
 // CSS. The root's frame variables are written from the one helper that scripts use too.
 const rpx = {
   postcssPlugin: 'qolvia-rpx',
-  Declaration(decl: { prop: string; value: string; parent?: { selector?: string } }) {
-    if (decl.parent?.selector === ':root' && isFrameVar(decl.prop)) {
+  Declaration(decl: { prop: string; value: string; parent?: object }) {
+    const inRoot = decl.parent !== undefined && Reflect.get(decl.parent, 'selector') === ':root';
+    if (inRoot && isFrameVar(decl.prop)) {
       decl.value = frameCss[decl.prop];
       return;
     }
