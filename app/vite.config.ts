@@ -3,11 +3,21 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { frameCss } from './src/platform/units';
 
-// Design units: 750rpx is the screen width. Styles write `88rpx`; this turns it into CSS.
+type FrameVar = keyof typeof frameCss;
+const isFrameVar = (prop: string): prop is FrameVar => Object.hasOwn(frameCss, prop);
+
+// Design units: 750rpx is the width of the app's frame. Styles write `88rpx`; this turns it into
+// CSS. The root's frame variables are written from the one helper that scripts use too.
 const rpx = {
   postcssPlugin: 'qolvia-rpx',
-  Declaration(decl: { value: string }) {
+  Declaration(decl: { prop: string; value: string; parent?: object }) {
+    const inRoot = decl.parent !== undefined && Reflect.get(decl.parent, 'selector') === ':root';
+    if (inRoot && isFrameVar(decl.prop)) {
+      decl.value = frameCss[decl.prop];
+      return;
+    }
     if (decl.value.includes('rpx')) {
       decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc(var(--rpx) * $1)');
     }

@@ -16,8 +16,8 @@ const shareList: ShareEntry[] = [
   { type: 2, icon: '/static/temp/share_moment.png', text: '朋友圈', ...texts },
 ];
 
-function mountPanel(share = true, hasTabbar = false) {
-  const t = createTestServices({ platform: { share, windowSize: { width: 375, height: 812 } } });
+function mountPanel(share = true, hasTabbar = false, width = 375) {
+  const t = createTestServices({ platform: { share, windowSize: { width, height: 812 } } });
   const panel = mount(SharePanel, {
     props: { contentHeight: 400, shareList, hasTabbar },
     global: t.global,
@@ -73,12 +73,18 @@ describe('share panel toggling', () => {
     expect(isOpen()).toBe(false);
   });
 
-  it('slides a 400-unit sheet (200 px on a 375 px screen) up over a darkening layer', async () => {
-    const { panel, toggle, settle } = mountPanel();
+  it.each([
+    [375, '200px'],
+    [414, '220.8px'],
+    // The app's frame stops at 480 px: a tablet or desktop window does not stretch the sheet.
+    [480, '256px'],
+    [1024, '256px'],
+  ])('slides a 400-unit sheet up over a darkening layer (%i px window: %s)', async (width, px) => {
+    const { panel, toggle, settle } = mountPanel(true, false, width);
     await toggle();
     const sheet = () => panel.get('[role="dialog"]').element as HTMLElement;
-    expect(sheet().style.height).toBe('200px');
-    expect(sheet().style.transform).toContain('200px');
+    expect(sheet().style.height).toBe(px);
+    expect(sheet().style.transform).toContain(px);
 
     await settle(10);
     expect(sheet().style.transform).toBe('translateY(0)');

@@ -509,15 +509,18 @@ describe('home: update prompt', () => {
   });
 
   it.each([
-    ['answered 404', { status: 404, progress: [30] }, '30'],
-    ['with no reply', { fails: true } as const, '0'],
-  ])('a download %s keeps the bar and installs nothing', async (_, answer, shown) => {
+    ['answered 404', { status: 404, progress: [30] }],
+    ['with no reply', { fails: true } as const],
+  ])('a download %s says it failed, offers a retry and installs nothing', async (_, answer) => {
     const s = await offered();
     s.t.platform.transfer.answers[`${API}${APK}`] = answer;
     ok()!.click();
     await settle();
-    expect(bar()?.getAttribute('aria-valuenow')).toBe(shown);
-    expect(ok()).toBeUndefined();
+    expect(bar()).toBeNull();
+    expect(prompt()!.textContent).toContain('下载失败');
+    expect([...prompt()!.querySelectorAll('button')].map((b) => b.textContent?.trim())).toContain(
+      '重试',
+    );
     expect(s.t.platform.runtime.installs).toEqual([]);
   });
 

@@ -6,7 +6,6 @@ import type { Platform } from '@/platform/types';
 import { getKey, removeKey, setKey } from '@/common/keys';
 import { INTERFACE_ERROR } from '@/common/request';
 import { isOk, type Reply } from '@/common/reply';
-import { str } from '@/common/read';
 import type { Services } from '@/common/services';
 import { defaultTimers } from '@/common/timers';
 
@@ -90,9 +89,53 @@ export function rememberPhone(
   }
 }
 
-/** The token text of a login reply. */
-export function tokenOf(reply: Reply): string {
-  return str(reply.data.data);
+/**
+ * The token text of a login reply; null when it carries none (no `data`, not a text, or an
+ * empty one), which is no login whatever its code says.
+ */
+export function tokenOf(reply: Reply): string | null {
+  const token = reply.data.data;
+  return typeof token === 'string' && token.trim() !== '' ? token : null;
+}
+
+/** A reply's token, or null after saying "接口异常" for a reply that has none. */
+export function replyToken(platform: Pick<Platform, 'feedback'>, reply: Reply): string | null {
+  const token = tokenOf(reply);
+  if (token === null) toastText(platform, INTERFACE_ERROR);
+  return token;
+}
+
+export interface LoginGuard {
+  /**
+   * The handler, run only while no other guarded handler of the screen is under way: a second
+   * tap on "确定" would send a code the first request has used up, and the refusal's toast
+   * would cover the success.
+   */
+  guard<A extends unknown[]>(fn: (...args: A) => Promise<void>): (...args: A) => Promise<void>;
+  /** A login went through and the screen is on its way out: nothing more is sent from it. */
+  leave(): void;
+}
+
+/** One login request at a time for the buttons of one screen. */
+export function useLoginGuard(): LoginGuard {
+  let busy = false;
+  let left = false;
+  return {
+    guard(fn) {
+      return async (...args) => {
+        if (busy || left) return;
+        busy = true;
+        try {
+          await fn(...args);
+        } finally {
+          busy = false;
+        }
+      };
+    },
+    leave() {
+      left = true;
+    },
+  };
 }
 
 /**
@@ -153,7 +196,10 @@ export async function askExternal(
   }
   feedback.hideLoading();
   const code = reply.data.code;
-  if (code === 1) return { bound: true, token: tokenOf(reply) };
+  if (code === 1) {
+    const token = replyToken(s.platform, reply);
+    return token === null ? null : { bound: true, token };
+  }
   if (code === 0 || code === 10001) return { bound: false };
   toastText(s.platform, refusalText(reply));
   return null;

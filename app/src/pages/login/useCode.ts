@@ -10,9 +10,10 @@ import {
   CODE_FOR_LOGIN,
   keepLogin,
   refusalText,
+  replyToken,
   toastText,
-  tokenOf,
   useCodeResend,
+  useLoginGuard,
 } from './account';
 
 export function useCode() {
@@ -25,6 +26,7 @@ export function useCode() {
   const third_openid = ref<string | undefined>();
   const third_type = ref<string | undefined>();
   const third_unionid = ref<string | undefined>();
+  const once = useLoginGuard();
   const resend = useCodeResend(services, phone, {
     purpose: CODE_FOR_LOGIN,
     hideLinksWhilePending: true,
@@ -46,17 +48,20 @@ export function useCode() {
     void platform.nav.back(1);
   }
 
-  async function oklogin(): Promise<void> {
+  async function smsIn(): Promise<void> {
     const reply = await direct.form('/main/login/smsIn', { mobile: phone.value, code: code.value });
     if (!reply) return;
     if (!isOk(reply)) return toastText(platform, refusalText(reply));
+    const token = replyToken(platform, reply);
+    if (token === null) return;
+    once.leave();
     toastText(platform, '登录成功');
-    keepLogin(services, tokenOf(reply), { commit: true });
+    keepLogin(services, token, { commit: true });
     // Past the login screen, to the screen that asked for the login.
     void platform.nav.back(2);
   }
 
-  async function bindThirdIn(): Promise<void> {
+  async function bindIn(): Promise<void> {
     const data: Record<string, unknown> = {
       third_openid: third_openid.value,
       mobile: phone.value,
@@ -72,8 +77,11 @@ export function useCode() {
     }
     const answer = reply.data.code;
     if (answer === 1) {
+      const token = replyToken(platform, reply);
+      if (token === null) return;
+      once.leave();
       toastText(platform, '绑定成功');
-      keepLogin(services, tokenOf(reply), { commit: true });
+      keepLogin(services, token, { commit: true });
       void platform.nav.back(2);
     } else if (answer === 0) {
       toastText(platform, refusalText(reply));
@@ -85,11 +93,14 @@ export function useCode() {
     }
   }
 
+  const oklogin = once.guard(smsIn);
+  const bindThirdIn = once.guard(bindIn);
+
   /** The button "确定": the server judges the code, whatever its length. */
-  function bind(): Promise<void> | void {
-    if (third_openid.value === undefined) return oklogin();
-    if (third_openid.value && third_type.value) return bindThirdIn();
-  }
+  const bind = once.guard(async () => {
+    if (third_openid.value === undefined) return smsIn();
+    if (third_openid.value && third_type.value) return bindIn();
+  });
 
   return {
     phone,

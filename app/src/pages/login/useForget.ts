@@ -10,17 +10,19 @@ import {
   refusalText,
   REPWDCODE_ROUTE,
   toastText,
+  useLoginGuard,
 } from './account';
 
 export function useForget() {
   const { platform, direct } = useServices();
   const phone = ref('');
+  const once = useLoginGuard();
 
   function urlback(): void {
     void platform.nav.back(1);
   }
 
-  async function next(): Promise<void> {
+  const next = once.guard(async () => {
     if (!isMobile(phone.value)) return toastText(platform, '请填写正确手机号码');
     const mobile = phone.value;
     platform.feedback.showLoading(LOADING_TEXT);
@@ -28,8 +30,8 @@ export function useForget() {
     platform.feedback.hideLoading();
     if (!reply) return;
     if (!isOk(reply)) return toastText(platform, refusalText(reply));
-    void platform.nav.open(buildRoute(REPWDCODE_ROUTE, { phone: mobile }));
-  }
+    await platform.nav.open(buildRoute(REPWDCODE_ROUTE, { phone: mobile }));
+  });
 
   return { phone, urlback, next };
 }

@@ -19,10 +19,11 @@ import {
   PASSWORD_LENGTH,
   refusalText,
   rememberPhone,
+  replyToken,
   THIRD_APPLE,
   THIRD_WECHAT,
   toastText,
-  tokenOf,
+  useLoginGuard,
   useScreenTimers,
 } from './account';
 import { webPageRoute } from '@/common/weburl';
@@ -32,6 +33,7 @@ export function useLogin() {
   const { platform, $store, GLOBAL, direct, config } = services;
   const { feedback, device, externalLogin } = platform;
   const timers = useScreenTimers();
+  const once = useLoginGuard();
 
   const phone = ref('');
   const pwdnum = ref('');
@@ -72,7 +74,7 @@ export function useLogin() {
     third_unionid.value = '';
   }
 
-  async function getcode(): Promise<void> {
+  async function sendCode(): Promise<void> {
     if (!isMobile(phone.value)) return toastText(platform, '请输入正确的手机号');
     const mobile = phone.value;
     feedback.showLoading(LOADING_TEXT);
@@ -98,7 +100,7 @@ export function useLogin() {
     }
   }
 
-  async function oklogin(): Promise<void> {
+  async function passwordIn(): Promise<void> {
     if (!isMobile(phone.value)) return toastText(platform, '请输入正确的手机号');
     if (pwdnum.value.length < PASSWORD_LENGTH) return toastText(platform, '请输入6位密码');
     const reply = await direct.form('/main/login/in', {
@@ -107,12 +109,15 @@ export function useLogin() {
     });
     if (!reply) return;
     if (!isOk(reply)) return toastText(platform, refusalText(reply));
-    keepLogin(services, tokenOf(reply));
+    const token = replyToken(platform, reply);
+    if (token === null) return;
+    once.leave();
+    keepLogin(services, token);
     toastText(platform, '登陆成功');
     timers.later(() => void platform.nav.back(1), AFTER_LOGIN_MS);
   }
 
-  async function thirdIn(id: string, kind: number): Promise<void> {
+  async function externalIn(id: string, kind: number): Promise<void> {
     third_type.value = kind;
     const outcome = await askExternal(services, '/main/login/thirdIn', {
       third_openid: id,
@@ -123,6 +128,7 @@ export function useLogin() {
       // The account stays here, so the next "获取验证码" binds it.
       return toastText(platform, '请填写手机号码');
     }
+    once.leave();
     keepLogin(services, outcome.token);
     timers.later(() => {
       void platform.nav.back(1);
@@ -130,7 +136,7 @@ export function useLogin() {
     }, AFTER_LOGIN_MS);
   }
 
-  async function thirdLogin(kind: number): Promise<void> {
+  async function loginWith(kind: number): Promise<void> {
     openid.value = '';
     if (kind === THIRD_APPLE) {
       third_type.value = THIRD_APPLE;
@@ -142,7 +148,7 @@ export function useLogin() {
         return;
       }
       third_openid.value = account.openid;
-      return thirdIn(account.openid, THIRD_APPLE);
+      return externalIn(account.openid, THIRD_APPLE);
     }
     if (kind === THIRD_WECHAT) {
       const account = await externalLogin.login('weixin').catch(() => null);
@@ -152,9 +158,15 @@ export function useLogin() {
       }
       third_unionid.value = account.unionid ?? '';
       third_openid.value = account.openid;
-      return thirdIn(account.openid, THIRD_WECHAT);
+      return externalIn(account.openid, THIRD_WECHAT);
     }
   }
+
+  // One login request at a time, whichever button started it.
+  const getcode = once.guard(sendCode);
+  const oklogin = once.guard(passwordIn);
+  const thirdIn = once.guard(externalIn);
+  const thirdLogin = once.guard(loginWith);
 
   function openWebPage(setting: string): void {
     const route = webPageRoute(setting, config.apiurl);

@@ -9,19 +9,23 @@ import {
   keepLogin,
   PASSWORD_LENGTH,
   refusalText,
+  replyToken,
   storeToken,
   toastText,
-  tokenOf,
+  useLoginGuard,
+  type LoginGuard,
 } from './account';
 
-export function usePasswordLogin(opts: { thenHome: boolean }) {
+/** `once`: the screen's guard, when its other buttons log in too. */
+export function usePasswordLogin(opts: { thenHome: boolean; once?: LoginGuard }) {
   const services = useServices();
   const { platform, GLOBAL, direct } = services;
+  const once = opts.once ?? useLoginGuard();
 
   const phone = ref('');
   const pwdnum = ref('');
 
-  async function oklogin(): Promise<void> {
+  async function passwordIn(): Promise<void> {
     if (GLOBAL.isphone(phone.value) === false) return;
     if (pwdnum.value.length < PASSWORD_LENGTH) return toastText(platform, '请输入6位密码');
     const reply = await direct.form('/main/login/in', {
@@ -30,15 +34,20 @@ export function usePasswordLogin(opts: { thenHome: boolean }) {
     });
     if (!reply) return;
     if (!isOk(reply)) return toastText(platform, refusalText(reply));
+    const token = replyToken(platform, reply);
+    if (token === null) return;
     toastText(platform, '登录成功');
     if (opts.thenHome) {
-      keepLogin(services, tokenOf(reply));
+      once.leave();
+      keepLogin(services, token);
       void platform.nav.relaunch(HOME_ROUTE);
     } else {
       // The user record follows the next time the app comes to the foreground.
-      storeToken(platform, tokenOf(reply));
+      storeToken(platform, token);
     }
   }
+
+  const oklogin = once.guard(passwordIn);
 
   function toreset(): void {
     void platform.nav.open(FORGET_ROUTE);

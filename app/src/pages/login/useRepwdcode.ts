@@ -9,10 +9,11 @@ import {
   CODE_FOR_RECOVERY,
   LOADING_TEXT,
   refusalText,
+  replyToken,
   RESET_ROUTE,
   toastText,
-  tokenOf,
   useCodeResend,
+  useLoginGuard,
 } from './account';
 
 export function useRepwdcode() {
@@ -21,6 +22,7 @@ export function useRepwdcode() {
 
   const phone = ref('');
   const code = ref('');
+  const once = useLoginGuard();
   const resend = useCodeResend(services, phone, {
     purpose: CODE_FOR_RECOVERY,
     hideLinksWhilePending: false,
@@ -38,7 +40,7 @@ export function useRepwdcode() {
     void platform.nav.back(1);
   }
 
-  async function oklogin(): Promise<void> {
+  const oklogin = once.guard(async () => {
     platform.feedback.showLoading(LOADING_TEXT);
     const reply = await direct.form('/main/login/checkFind', {
       mobile: phone.value,
@@ -47,9 +49,11 @@ export function useRepwdcode() {
     platform.feedback.hideLoading();
     if (!reply) return;
     if (!isOk(reply)) return toastText(platform, refusalText(reply));
-    setKey(platform.storage, 'retoken', { token: tokenOf(reply) });
-    void platform.nav.open(RESET_ROUTE);
-  }
+    const token = replyToken(platform, reply);
+    if (token === null) return;
+    setKey(platform.storage, 'retoken', { token });
+    await platform.nav.open(RESET_ROUTE);
+  });
 
   return {
     phone,

@@ -9,6 +9,7 @@ import {
   refusalText,
   storedResetToken,
   toastText,
+  useLoginGuard,
   useScreenTimers,
 } from './account';
 
@@ -19,6 +20,7 @@ export const RECOVERY_SCREENS = 3;
 export function useReset() {
   const { platform, direct } = useServices();
   const timers = useScreenTimers();
+  const once = useLoginGuard();
 
   const pwd1 = ref('');
   const pwd2 = ref('');
@@ -28,7 +30,7 @@ export function useReset() {
     void platform.nav.back(1);
   }
 
-  async function savepwd(): Promise<void> {
+  const savepwd = once.guard(async () => {
     if (pwd1.value.length !== PASSWORD_LENGTH && pwd2.value.length !== PASSWORD_LENGTH) {
       return toastText(platform, '请填写6位数密码');
     }
@@ -49,9 +51,10 @@ export function useReset() {
     if (!isOk(reply)) return toastText(platform, refusalText(reply));
     // The token was good for this one change.
     removeKey(platform.storage, 'retoken');
+    once.leave();
     toastText(platform, '修改成功');
     timers.later(() => void platform.nav.back(RECOVERY_SCREENS), AFTER_RESET_MS);
-  }
+  });
 
   return { pwd1, pwd2, retoken, urlback, savepwd };
 }

@@ -11,6 +11,7 @@ import {
   keepLogin,
   THIRD_APPLE,
   toastText,
+  useLoginGuard,
   useScreenTimers,
 } from './account';
 import { webPageRoute } from '@/common/weburl';
@@ -20,7 +21,8 @@ export function useUserlogin() {
   const services = useServices();
   const { platform, $store, GLOBAL, config } = services;
   const timers = useScreenTimers();
-  const form = usePasswordLogin({ thenHome: true });
+  const once = useLoginGuard();
+  const form = usePasswordLogin({ thenHome: true, once });
 
   const system = ref('');
   const platformName = ref('');
@@ -34,6 +36,7 @@ export function useUserlogin() {
   });
 
   function loggedIn(token: string): void {
+    once.leave();
     keepLogin(services, token);
     timers.later(() => {
       void platform.nav.relaunch(HOME_ROUTE);
@@ -41,7 +44,7 @@ export function useUserlogin() {
     }, AFTER_LOGIN_MS);
   }
 
-  async function wechatIn(openid: string): Promise<void> {
+  async function wechatBound(openid: string): Promise<void> {
     const outcome = await askExternal(services, '/main/login/wechatIn', { openid });
     if (!outcome) return;
     if (outcome.bound) return loggedIn(outcome.token);
@@ -49,7 +52,7 @@ export function useUserlogin() {
     void platform.nav.replace(buildRoute(LOGIN_ROUTE, { openid }));
   }
 
-  async function thirdIn(id: string, kind: number): Promise<void> {
+  async function appleBound(id: string, kind: number): Promise<void> {
     const outcome = await askExternal(services, '/main/login/thirdIn', {
       third_openid: id,
       third_type: kind,
@@ -61,16 +64,19 @@ export function useUserlogin() {
     void platform.nav.replace(buildRoute(LOGIN_ROUTE, { third_openid: id, third_type: kind }));
   }
 
-  async function wxlogin(): Promise<void> {
+  const wxlogin = once.guard(async () => {
     const account = await platform.externalLogin.login('weixin').catch(() => null);
-    if (account) await wechatIn(account.openid);
-  }
+    if (account) await wechatBound(account.openid);
+  });
 
   /** The Apple entry. */
-  async function thirdLogin(): Promise<void> {
+  const thirdLogin = once.guard(async () => {
     const account = await platform.externalLogin.login('apple').catch(() => null);
-    if (account) await thirdIn(account.openid, THIRD_APPLE);
-  }
+    if (account) await appleBound(account.openid, THIRD_APPLE);
+  });
+
+  const wechatIn = once.guard(wechatBound);
+  const thirdIn = once.guard(appleBound);
 
   function openWebPage(setting: string): void {
     const route = webPageRoute(setting, config.apiurl);
