@@ -285,7 +285,7 @@ describe('how an order ended and what it cost in the end', () => {
 });
 
 describe("the server's time", () => {
-  it("order replies date themselves by the server's clock, moved or not, readable from anywhere", async () => {
+  it("replies date themselves by the server's clock, moved or not, readable from anywhere", async () => {
     const m = registerMember(app);
     advance(3600);
     const reply = await request(app, '/qlvindex/Goodscat/myorder', { token: m.token });
@@ -297,6 +297,13 @@ describe("the server's time", () => {
       fields: { orderid: 999999 },
     });
     expect(Date.parse(refused.headers.date as string) / 1000).toBe(nowS());
+    // And every other reply: the user record, a 401, the sandbox pages.
+    for (const path of ['/qlvindex/user/myUserInfo', '/sandbox/pages/privacy.html']) {
+      const other = await request(app, path, { token: m.token });
+      expect(Date.parse(other.headers.date as string) / 1000, path).toBe(nowS());
+    }
+    const guest = await request(app, '/qlvindex/user/myUserInfo', {});
+    expect(Date.parse(guest.headers.date as string) / 1000).toBe(nowS());
   });
 });
 

@@ -52,14 +52,6 @@ export default async function qlvindexOrdersRoutes(app: FastifyInstance) {
   const { stores, addresses, carts, coupons, orders, wallet } = app.repos;
   const nowS = () => Math.floor(app.config.clock() / 1000);
 
-  // The app counts payment deadlines down by the server's time, which it reads from the Date
-  // header: that is this server's clock (the sandbox's may have been moved on), not the host's.
-  // Another origin's script may only read the header when it is exposed.
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('Date', new Date(app.config.clock()).toUTCString());
-    reply.header('Access-Control-Expose-Headers', 'Date');
-  });
-
   app.post('/goodscat/confirmOrder', { preHandler: app.authenticate }, async (request) => {
     const { id: userId } = memberOf(request);
     const fields = fieldsOf(request);
