@@ -94,7 +94,7 @@ const table: PageDef[] = [
     load: () => import('./pages/food/settlement.vue'),
   },
   { path: '/pages/salon/salons', statusDark: true, load: () => import('./pages/salon/salons.vue') },
-  { path: '/pages/member/grade', load: later },
+  { path: '/pages/member/grade', load: () => import('./pages/member/grade.vue') },
   { path: '/pages/member/index', load: () => import('./pages/member/index.vue') },
   {
     path: '/pages/member/about',
@@ -107,7 +107,7 @@ const table: PageDef[] = [
     load: () => import('./pages/member/message/message.vue'),
   },
   { path: '/pages/member/member', tab: 3, load: () => import('./pages/member/member.vue') },
-  { path: '/pages/member/usercode', load: later },
+  { path: '/pages/member/usercode', load: () => import('./pages/member/usercode.vue') },
   { path: '/pages/member/ticket/ticket', statusDark: true, pullDownRefresh: true, load: later },
   { path: '/pages/member/ticket/code', statusDark: true, load: later },
   {
