@@ -72,4 +72,16 @@ describe('the levels screen', () => {
     expect(view.text()).toContain('当前星级：0星');
     expect(litStars(view)).toEqual([0, 0, 0, 0, 0]);
   });
+
+  it('takes the stars from the first points when the record had none at the start', async () => {
+    const refresh = deferred<HttpReply>();
+    const view = openGrade(null, refresh.promise);
+    await settle();
+    expect(view.text()).toContain('当前星级：0星');
+    refresh.resolve(envelope(1, { id: 1, nickname: '会员', points: 12000 }));
+    await settle();
+    expect(view.text()).toContain('当前星级：4星');
+    expect(view.text()).toContain('还差37999个积分升级到5星');
+    expect(litStars(view)).toEqual([1, 1, 1, 1, 0]);
+  });
 });

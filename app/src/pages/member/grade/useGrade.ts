@@ -1,6 +1,6 @@
 // The levels screen: stars worked out once, when the screen opens, from the points the session
 // holds; the points line follows the session as the user record refreshes.
-import { computed, ref } from 'vue';
+import { computed, ref, watch } from 'vue';
 import { onLoad } from '@/platform/page';
 import { useServices } from '@/common/services';
 import { memberFigure } from '../useMember';
@@ -19,11 +19,28 @@ export function useGrade() {
   );
   const points = computed(() => memberFigure($store.userinfo.points));
 
-  onLoad(() => {
-    void GLOBAL.userinfo();
-    const level = starBand($store.userinfo.points);
+  function setLevel(p: number | null): void {
+    const level = starBand(p);
     starclassnum.value = level.starclassnum;
     residual.value = level.residual;
+  }
+
+  // Opened before the record arrived (a reload on this screen): 0 stars beside the member's
+  // points would contradict the screen's own chart box, so the first points decide once.
+  let waiting = false;
+  watch(
+    () => $store.userinfo.points,
+    (p) => {
+      if (!waiting || p === null) return;
+      waiting = false;
+      setLevel(p);
+    },
+  );
+
+  onLoad(() => {
+    void GLOBAL.userinfo();
+    setLevel($store.userinfo.points);
+    waiting = $store.userinfo.points === null;
   });
 
   return { starclassnum, residual, gray, startimg, nextText, points };

@@ -1,0 +1,150 @@
+// The member code in the browser: a barcode of the card number and a QR code that a counter
+// verifies, renewed every minute while the screen shows and not once it is left; the levels.
+import jsQR from 'jsqr';
+import type { Locator, Page } from '@playwright/test';
+import { expect, tabBarTab, test, topPage } from './fixtures';
+import { api, demoMember, freshMember, startAt } from './sandbox';
+
+const ROUTE = '/pages/member/usercode';
+
+/** Reads a code from what the screen shows: the element's pixels, as a camera would see them. */
+async function readShownQr(page: Page, code: Locator): Promise<string | null> {
+  const png = (await code.screenshot()).toString('base64');
+  const { width, height, rgba } = await page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const pad = 40;
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width + 2 * pad;
+    canvas.height = img.height + 2 * pad;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#fff';
+    g.fillRect(0, 0, canvas.width, canvas.height);
+    g.drawImage(img, pad, pad);
+    const pixels = g.getImageData(0, 0, canvas.width, canvas.height).data;
+    let text = '';
+    for (let i = 0; i < pixels.length; i += 8192) {
+      text += String.fromCharCode(...pixels.subarray(i, i + 8192));
+    }
+    return { width: canvas.width, height: canvas.height, rgba: btoa(text) };
+  }, png);
+  return jsQR(new Uint8ClampedArray(Buffer.from(rgba, 'base64')), width, height)?.data ?? null;
+}
+
+interface Verified {
+  user_id: number;
+  nickname: string;
+  card_no: string;
+}
+
+const verify = (qrcode: string) => api<Verified>('/sandbox/membercode/verify', { qrcode });
+
+/** Waits for the slide-in to end, so a screenshot shows the screen as it rests. */
+const settled = (page: Page) =>
+  expect.poll(async () => (await topPage(page).boundingBox())?.x).toBe(0);
+
+test("a member's code verifies at the counter, renews after a minute, and stops when left", async ({
+  page,
+}, testInfo) => {
+  const member = await freshMember();
+  const refreshes: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/main/user/refreshVipCard')) refreshes.push(r.postData() ?? '');
+  });
+  await page.clock.install();
+  const screen = await startAt(page, ROUTE, { member });
+  await expect(screen.getByRole('heading', { name: 'Qolvia会员码' })).toBeVisible();
+
+  const qr = screen.getByRole('img', { name: '会员码二维码' });
+  const barcode = screen.getByRole('img', { name: /^会员卡号条形码/ });
+  await expect(qr).toBeVisible();
+  await expect(barcode).toBeVisible();
+  await expect(screen.getByText('二维码每60秒更新一次')).toBeVisible();
+  await expect(screen.locator('.usercode-balance__text')).toHaveText('余额 0.00 元');
+
+  const first = await readShownQr(page, qr);
+  expect(first).not.toBeNull();
+  const counter = await verify(first!);
+  expect(counter.code, counter.msg).toBe(1);
+  expect(counter.data.card_no).toMatch(/^\d{16}$/);
+  // The number under the bars is the card the counter finds.
+  await expect(barcode.locator('text')).toHaveText(counter.data.card_no);
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('usercode-member.png') });
+
+  await page.clock.fastForward(60_000);
+  await expect.poll(() => refreshes.length).toBe(1);
+  await expect.poll(() => readShownQr(page, qr)).not.toBe(first);
+  const second = (await readShownQr(page, qr))!;
+  expect((await verify(first!)).code).toBe(0);
+  const again = await verify(second);
+  expect(again.code, again.msg).toBe(1);
+  expect(again.data.card_no).toBe(counter.data.card_no);
+  await expect(barcode.locator('text')).toHaveText(counter.data.card_no);
+
+  // Left by the tab bar: no page shows the code, so nothing asks for it any more.
+  await tabBarTab(page, '我的').click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/member/member');
+  await page.clock.fastForward(60_000);
+  await page.clock.fastForward(60_000);
+  await page.clock.fastForward(60_000);
+  await page.waitForTimeout(300);
+  expect(refreshes).toHaveLength(1);
+  // The last code shown stays valid until it expires; nothing renewed it behind the user's back.
+  expect((await verify(second)).code).toBe(1);
+});
+
+test('a guest sees the way to log in and no code', async ({ page }, testInfo) => {
+  const cardRequests: string[] = [];
+  page.on('request', (r) => {
+    if (/\/main\/user\/(VipCard|refreshVipCard)$/.test(r.url())) cardRequests.push(r.url());
+  });
+  const screen = await startAt(page, ROUTE);
+  await expect(screen.getByText('需要登录后才可以查看您会员码！')).toBeVisible();
+  await expect(screen.locator('.usercode-balance__text')).toHaveText('余额 -- 元');
+  await expect(screen.getByRole('img', { name: '会员码二维码' })).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('usercode-guest.png') });
+  expect(cardRequests).toEqual([]);
+
+  await screen.getByRole('button', { name: '去登录' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/login');
+});
+
+test("levels: the demo member's stars from the member center, and the top band", async ({
+  page,
+}, testInfo) => {
+  const member = await demoMember();
+  const user = (await api<{ points: number }>('/qlvindex/user/myUserInfo', {}, member.token)).data;
+  const center = await startAt(page, '/pages/member/member', { member });
+  await expect(center.getByRole('button', { name: '积分' })).toContainText(String(user.points));
+  await center.getByRole('button', { name: '积分' }).click();
+
+  const grade = topPage(page);
+  await expect(grade.getByRole('heading', { name: '我的等级' })).toBeVisible();
+  await expect(grade.getByText(`当前积分:${user.points}`)).toBeVisible();
+  // 1280 points: one star, 1720 short of the second.
+  await expect(grade.getByRole('list', { name: '1星，共5星' })).toBeVisible();
+  await expect(grade.getByText('还差1720个积分升级到2星')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('grade.png') });
+
+  // The top band: the server's own record, with the points of a member far beyond it.
+  await page.route('**/qlvindex/user/myUserInfo', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: Record<string, unknown> };
+    await route.fulfill({
+      response: reply,
+      json: { ...body, data: { ...body.data, points: 62000 } },
+    });
+  });
+  await page.reload();
+  const top = topPage(page);
+  await expect(top.getByText('当前积分:62000')).toBeVisible();
+  await expect(top.getByText('当前星级：5星')).toBeVisible();
+  await expect(top.getByText('已达最高星级')).toBeVisible();
+  await expect(top.getByText(/6星/)).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('grade-top.png') });
+});
