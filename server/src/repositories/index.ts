@@ -5,6 +5,7 @@ import { createCartsRepository } from './carts.js';
 import { createCouponsRepository } from './coupons.js';
 import { createMenuRepository } from './menu.js';
 import { createOrdersRepository } from './orders.js';
+import { createRechargesRepository } from './recharges.js';
 import { createSettingsRepository } from './settings.js';
 import { createStoresRepository } from './stores.js';
 import { createTokensRepository } from './tokens.js';
@@ -35,6 +36,7 @@ export function createRepositories({ db, clock, tokenDays }: RepositoryDeps) {
     addresses: createAddressesRepository(db, nowSeconds),
     orders: createOrdersRepository(db),
     wallet: createWalletRepository(db, nowSeconds),
+    recharges: createRechargesRepository(db),
     accounts: createAccountsRepository(db, nowSeconds),
   };
 }
