@@ -3,6 +3,7 @@ import { createAccountsRepository } from './accounts.js';
 import { createAddressesRepository } from './addresses.js';
 import { createCartsRepository } from './carts.js';
 import { createCouponsRepository } from './coupons.js';
+import { createMemberCardsRepository } from './member-cards.js';
 import { createMenuRepository } from './menu.js';
 import { createOrdersRepository } from './orders.js';
 import { createRechargesRepository } from './recharges.js';
@@ -37,6 +38,7 @@ export function createRepositories({ db, clock, tokenDays }: RepositoryDeps) {
     orders: createOrdersRepository(db),
     wallet: createWalletRepository(db, nowSeconds),
     recharges: createRechargesRepository(db),
+    memberCards: createMemberCardsRepository(db, nowSeconds),
     accounts: createAccountsRepository(db, nowSeconds),
   };
 }

@@ -3,6 +3,7 @@ import { PROFILE_MSG } from '../domain/profile.js';
 import { centsToText } from '../domain/money.js';
 import { CODE, fail, ok } from '../http/envelope.js';
 import { fieldsOf } from '../http/fields.js';
+import { MEMBER_CODE_MSG, memberCardOf, newMemberCode } from '../http/member-code.js';
 import { profileChangeFrom } from '../http/profile.js';
 import { startRecharge } from '../http/recharges.js';
 import { memberOf } from '../plugins/auth.js';
@@ -15,7 +16,7 @@ const BAD_START = '起始时间无效';
 
 /** /main/user/: the member's own profile and wallet; every route here needs a login. */
 export default async function mainUserRoutes(app: FastifyInstance) {
-  const { users, wallet } = app.repos;
+  const { users, wallet, memberCards } = app.repos;
 
   // Only nickname, signature, sex and avatar change here, all of them or none.
   app.post('/editInfo', { preHandler: app.authenticate }, async (request) => {
@@ -45,5 +46,25 @@ export default async function mainUserRoutes(app: FastifyInstance) {
       all_add: centsToText(period.income),
       all_reduce: centsToText(period.spending),
     });
+  });
+
+  // The member card with a fresh code; the card is made on the first ask.
+  app.post('/VipCard', { preHandler: app.authenticate }, async (request) => {
+    const { id } = memberOf(request);
+    const card = memberCardOf(app, id);
+    return ok({
+      id: card.id,
+      card_no: card.card_no,
+      qrcode: newMemberCode(app, card),
+      money: centsToText(wallet.balance(id)),
+    });
+  });
+
+  app.post('/refreshVipCard', { preHandler: app.authenticate }, async (request) => {
+    const { id: userId } = memberOf(request);
+    const id = fieldsOf(request).int('id');
+    const card = id === undefined ? undefined : memberCards.owned(userId, id);
+    if (!card) return fail(CODE.refused, MEMBER_CODE_MSG.noSuchCard);
+    return ok({ qrcode: newMemberCode(app, card), card_no: card.card_no });
   });
 }
