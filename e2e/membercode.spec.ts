@@ -53,7 +53,10 @@ test("a member's code verifies at the counter, renews after a minute, and stops 
     if (r.url().endsWith('/main/user/refreshVipCard')) refreshes.push(r.postData() ?? '');
   });
   await page.clock.install();
-  const screen = await startAt(page, ROUTE, { member });
+  const home = await startAt(page, '/pages/home/home', { member });
+  await home.getByRole('button', { name: '会员码' }).click();
+  const screen = topPage(page);
+  await expect(screen).toHaveAttribute('data-route', ROUTE);
   await expect(screen.getByRole('heading', { name: 'Qolvia会员码' })).toBeVisible();
 
   const qr = screen.getByRole('img', { name: '会员码二维码' });
@@ -83,7 +86,9 @@ test("a member's code verifies at the counter, renews after a minute, and stops 
   expect(again.data.card_no).toBe(counter.data.card_no);
   await expect(barcode.locator('text')).toHaveText(counter.data.card_no);
 
-  // Left by the tab bar: no page shows the code, so nothing asks for it any more.
+  // Left by the system's back gesture, then the tab bar: nothing asks for the code any more.
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/home/home');
   await tabBarTab(page, '我的').click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/member/member');
   await page.clock.fastForward(60_000);
