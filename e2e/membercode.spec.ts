@@ -100,6 +100,37 @@ test("a member's code verifies at the counter, renews after a minute, and stops 
   expect((await verify(second)).code).toBe(1);
 });
 
+test('in the background the code is not renewed; back in the foreground it is asked for anew', async ({
+  page,
+}) => {
+  const member = await freshMember();
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/main\/user\/(VipCard|refreshVipCard)$/.exec(r.url());
+    if (m) asked.push(m[1]!);
+  });
+  await page.clock.install();
+  const screen = await startAt(page, ROUTE, { member });
+  await expect(screen.getByRole('img', { name: '会员码二维码' })).toBeVisible();
+  const before = asked.length;
+
+  const visibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await visibility('hidden');
+  await page.clock.fastForward(60_000);
+  await page.clock.fastForward(60_000);
+  await page.waitForTimeout(300);
+  expect(asked.slice(before)).toEqual([]);
+
+  await visibility('visible');
+  await expect.poll(() => asked.slice(before)).toContain('VipCard');
+  await page.clock.fastForward(60_000);
+  await expect.poll(() => asked.slice(before)).toContain('refreshVipCard');
+});
+
 test('a guest sees the way to log in and no code', async ({ page }, testInfo) => {
   const cardRequests: string[] = [];
   page.on('request', (r) => {

@@ -57,7 +57,13 @@ stack.subscribe(() => {
 
 void onLaunch(services, () => nav.start()).then(() => onShow(services));
 
+// The page on top hears it too, so a screen's timers and reads stop in the background.
 document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') onShow(services);
-  else onHide();
+  if (document.visibilityState === 'visible') {
+    onShow(services);
+    stack.appShown();
+  } else {
+    onHide();
+    stack.appHidden();
+  }
 });

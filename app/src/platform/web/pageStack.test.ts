@@ -102,6 +102,21 @@ describe('page stack', () => {
     ]);
   });
 
+  it('the page on top is hidden while the app is in the background, and shown once back', async () => {
+    const { stack, log, settle } = setup();
+    await stack.relaunch('/pages/home/home');
+    await stack.open('/pages/a');
+    await settle();
+    log.length = 0;
+    // A foreground without a background before it, as at the first start, shows nothing twice.
+    stack.appShown();
+    stack.appHidden();
+    stack.appHidden();
+    stack.appShown();
+    stack.appShown();
+    expect(log).toEqual(['a:hide', 'a:show']);
+  });
+
   it('refuses a route outside the table and leaves the current page in place', async () => {
     const { stack, settle, visible } = setup();
     await stack.relaunch('/pages/home/home');

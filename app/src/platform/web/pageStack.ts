@@ -42,6 +42,8 @@ export class PageStack {
   private readonly pages: ReadonlyMap<string, PageDef>;
   private readonly onError: (err: unknown, where: string) => void;
 
+  private backgrounded = false;
+
   constructor(opts: PageStackOptions) {
     this.pages = opts.pages;
     this.onError = opts.onError ?? ((err, where) => console.error(`[pages] ${where}`, err));
@@ -207,6 +209,20 @@ export class PageStack {
     this.stack.push(tab);
     if (tab.mounted) this.call(tab, 'show');
     return true;
+  }
+
+  /** The app went to the background: the page on top is covered, as a phone's shell hides it. */
+  appHidden(): void {
+    if (this.backgrounded) return;
+    this.backgrounded = true;
+    this.hideTop();
+  }
+
+  /** Back in the foreground: the page on top shows again (only after it was hidden so). */
+  appShown(): void {
+    if (!this.backgrounded) return;
+    this.backgrounded = false;
+    this.showTop();
   }
 
   private hideTop(): void {
