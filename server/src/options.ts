@@ -1,5 +1,6 @@
 import { isScryptCost } from './domain/auth.js';
 import { RESEND_AFTER_S, type Channel } from './domain/login.js';
+import { CARD_PASSWORD, DEFAULT_MAX_RECHARGE_CENTS } from './domain/wallet.js';
 
 // Everything buildApp can be given, with its defaults, in one place.
 export interface SmsMessage {
@@ -61,6 +62,10 @@ export interface AppOptions {
   payKey?: string;
   /** Days a login token stays valid after its last use (30). */
   tokenDays?: number;
+  /** Largest typed recharge amount, in cents (500000). */
+  maxRechargeCents?: number;
+  /** Password of the seeded prepaid cards, six digits; hashed when the database is made. */
+  cardPassword?: string;
 }
 
 export type ResolvedOptions = Required<Omit<AppOptions, 'staticDir' | 'payKey' | 'trustProxy'>> & {
@@ -81,6 +86,7 @@ export const DEFAULT_PASSWORD_LOCK_SECONDS = 60;
 export const MAX_PASSWORD_LOCK_SECONDS = 3600;
 export const DEFAULT_LOG_LEVEL: LogLevel = 'warn';
 export const DEFAULT_TOKEN_DAYS = 30;
+export const DEFAULT_CARD_PASSWORD = '135790';
 /** Ten years: longer is as good as never, and keeps the seconds far from overflowing. */
 export const MAX_TOKEN_DAYS = 3650;
 /** A shorter pay key is too easy to guess. */
@@ -166,6 +172,16 @@ export function resolveOptions(opts: AppOptions): ResolvedOptions {
   if (opts.payKey !== undefined && opts.payKey.length < MIN_PAY_KEY_LENGTH) {
     throw new RangeError(`the pay key must be at least ${MIN_PAY_KEY_LENGTH} characters long`);
   }
+  const maxRechargeCents = wholeNumber(
+    opts.maxRechargeCents ?? DEFAULT_MAX_RECHARGE_CENTS,
+    1,
+    100_000_000,
+    'largest recharge in cents',
+  );
+  const cardPassword = opts.cardPassword ?? DEFAULT_CARD_PASSWORD;
+  if (!CARD_PASSWORD.test(cardPassword)) {
+    throw new RangeError('the prepaid card password must be six digits');
+  }
   return {
     dbPath: opts.dbPath,
     clock: opts.clock ?? Date.now,
@@ -185,5 +201,7 @@ export function resolveOptions(opts: AppOptions): ResolvedOptions {
     logLevel,
     payKey: opts.payKey,
     tokenDays,
+    maxRechargeCents,
+    cardPassword,
   };
 }

@@ -1,8 +1,11 @@
 import { centsToText } from './domain/money.js';
 import { cancelTypeOf } from './domain/ordering.js';
+import { channelText, displayTime } from './domain/wallet.js';
 import type { HeldCoupon } from './domain/pricing.js';
 import type { AddressRow } from './repositories/addresses.js';
 import type { CartLineRow } from './repositories/carts.js';
+import type { RechargeOfferRow } from './repositories/recharges.js';
+import type { StatementRow } from './repositories/wallet.js';
 import { PAY_STATUS, type OrderLineRow, type OrderRow } from './repositories/orders.js';
 import type { CategoryRow, FlavourRow, MenuGoodsRow, SpecRow } from './repositories/menu.js';
 import type { ActivityRow, BrandRow, ShopRow } from './repositories/stores.js';
@@ -283,5 +286,25 @@ export function orderDetailRecord(
     shop: shop ? orderShopRecord(shop) : null,
     tablenum: order.table_no,
     persons: order.persons,
+  };
+}
+
+export function rechargeOfferRecord(offer: RechargeOfferRow) {
+  return {
+    id: offer.id,
+    recharge_icon_img_url: offer.icon,
+    recharge_money: centsToText(offer.pay_cents),
+    give_money: centsToText(offer.give_cents),
+  };
+}
+
+/** A balance move as the statement shows it: 1 income, 2 spending. */
+export function statementEntryRecord(move: StatementRow) {
+  return {
+    change_channel_text: channelText(move.kind, move.give_cents ?? 0),
+    change_type: move.change > 0 ? 1 : 2,
+    change_money: centsToText(Math.abs(move.change)),
+    create_time: displayTime(move.created_at),
+    after_money: centsToText(move.balance_after),
   };
 }

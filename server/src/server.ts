@@ -5,6 +5,7 @@ import { buildApp } from './app.js';
 import { DEMO_MEMBER } from './db/seed.js';
 import { plainLog } from './http/log.js';
 import {
+  DEFAULT_CARD_PASSWORD,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_LOG_LEVEL,
   DEFAULT_PASSWORD_LOCK_SECONDS,
@@ -17,6 +18,8 @@ import {
   type LogLevel,
 } from './options.js';
 import { RESEND_AFTER_S } from './domain/login.js';
+import { centsToText, yuanToCents } from './domain/money.js';
+import { DEFAULT_MAX_RECHARGE_CENTS } from './domain/wallet.js';
 
 // The only place that listens. Settings come from the environment:
 //   PORT (8080), QOLVIA_DB (data/qolvia.db), QOLVIA_DEMO_PASSWORD, QOLVIA_SANDBOX=0 to hide helpers,
@@ -31,7 +34,10 @@ import { RESEND_AFTER_S } from './domain/login.js';
 //   QOLVIA_LOG_LEVEL (warn; info adds a line per request),
 //   QOLVIA_PAY_KEY (signs the sandbox cashier's payment orders; at least 16 characters;
 //   without it a random key is made once and kept in the database),
-//   QOLVIA_TOKEN_DAYS (30: days a login stays valid after its last use).
+//   QOLVIA_TOKEN_DAYS (30: days a login stays valid after its last use),
+//   QOLVIA_MAX_RECHARGE (5000.00: the largest amount a member may type to recharge),
+//   QOLVIA_CARD_PASSWORD (135790: the seeded prepaid cards' password, set when the database
+//   is created).
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const host = '127.0.0.1';
@@ -69,6 +75,13 @@ const passwordLockSeconds = Number(
 );
 const trustProxy = process.env.QOLVIA_TRUST_PROXY ?? '';
 const logLevel = (process.env.QOLVIA_LOG_LEVEL || DEFAULT_LOG_LEVEL) as LogLevel;
+const maxRecharge = process.env.QOLVIA_MAX_RECHARGE || centsToText(DEFAULT_MAX_RECHARGE_CENTS);
+const maxRechargeCents = yuanToCents(maxRecharge);
+if (maxRechargeCents === undefined) {
+  console.error(`QOLVIA_MAX_RECHARGE must be an amount such as 5000.00, got "${maxRecharge}"`);
+  process.exit(1);
+}
+const cardPassword = process.env.QOLVIA_CARD_PASSWORD || DEFAULT_CARD_PASSWORD;
 
 const app = await buildApp({
   dbPath,
@@ -86,6 +99,8 @@ const app = await buildApp({
   passwordLockSeconds,
   trustProxy,
   logLevel,
+  maxRechargeCents,
+  cardPassword,
   logger: plainLog((text) => process.stdout.write(text)),
 }).catch((err: unknown) => {
   console.error(`Cannot start: ${err instanceof Error ? err.message : String(err)}`);
@@ -154,6 +169,7 @@ const lines = [
         `  table QR texts (type one into the scanner's manual entry): GET ${address}/sandbox/tables`,
         `  WeChat Pay is the sandbox cashier (POST ${address}/sandbox/cashier/settle {paydesc});`,
         `  set a balance: POST ${address}/sandbox/balance {mobile, amount}; move the clock: POST ${address}/sandbox/clock {advance_seconds}`,
+        `  prepaid cards to bind: GET ${address}/sandbox/cards; check a member code: POST ${address}/sandbox/membercode/verify {qrcode}`,
       ]
     : []),
   '',

@@ -60,6 +60,32 @@ describe('database file', () => {
     await again.close();
   });
 
+  it('made before the wallet keeps its balance history and gains offers and prepaid cards', async () => {
+    const dbPath = join(dir, 'before-wallet.db');
+    const old = openDatabase(dbPath);
+    migrate(old, migrations.slice(0, 6));
+    old
+      .prepare("INSERT INTO users (mobile, money, created_at) VALUES ('13800138000', 700, 0)")
+      .run();
+    old
+      .prepare(
+        "INSERT INTO balance_moves (user_id, change, balance_after, kind, created_at) VALUES (1, 700, 700, 'sandbox', 5)",
+      )
+      .run();
+    old.close();
+
+    const upgraded = await buildTestApp({ dbPath, cardPassword: '246802' });
+    expect(upgraded.repos.wallet.moves(1)).toMatchObject([
+      { change: 700, balance_after: 700, kind: 'sandbox', created_at: 5, recharge_id: null },
+    ]);
+    expect(upgraded.repos.recharges.offers().map((o) => o.pay_cents)).toEqual([
+      100_00, 200_00, 500_00,
+    ]);
+    const hash = upgraded.db.prepare('SELECT password_hash FROM prepaid_cards').pluck().get();
+    expect(await verifyPassword('246802', hash as string)).toBe(true);
+    await upgraded.close();
+  });
+
   it('is refused when its schema is newer than the server', async () => {
     const dbPath = join(dir, 'newer.db');
     const db = new Database(dbPath);

@@ -385,4 +385,83 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX password_failures_age ON password_failures (last_failed_at);
     `,
   },
+  {
+    version: 7,
+    name: 'recharge offers and recharges, member cards, prepaid cards, statement links',
+    sql: `
+      -- Amounts in cents: pay what pay_cents says, get give_cents on top.
+      CREATE TABLE recharge_offers (
+        id         INTEGER PRIMARY KEY,
+        pay_cents  INTEGER NOT NULL CHECK (pay_cents > 0),
+        give_cents INTEGER NOT NULL CHECK (give_cents >= 0),
+        icon       TEXT    NOT NULL DEFAULT '',
+        sort       INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- A recharge waiting for the cashier (1) or paid (2); it runs out unpaid at expires_at.
+      -- The bonus is fixed when it is made, from the offer the server holds.
+      CREATE TABLE recharges (
+        id          INTEGER PRIMARY KEY,
+        recharge_no TEXT    NOT NULL UNIQUE,
+        user_id     INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        offer_id    INTEGER REFERENCES recharge_offers (id),
+        pay_cents   INTEGER NOT NULL CHECK (pay_cents > 0),
+        give_cents  INTEGER NOT NULL CHECK (give_cents >= 0),
+        status      INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2)),
+        created_at  INTEGER NOT NULL,
+        expires_at  INTEGER NOT NULL,
+        paid_at     INTEGER,
+        paid_nonce  TEXT
+      );
+      CREATE INDEX recharges_user ON recharges (user_id, id);
+
+      -- One member card per member. Only the hash of the live member code is kept, and one code
+      -- at a time: a new one voids the last.
+      CREATE TABLE member_cards (
+        id              INTEGER PRIMARY KEY,
+        user_id         INTEGER NOT NULL UNIQUE REFERENCES users (id) ON DELETE CASCADE,
+        card_no         TEXT    NOT NULL UNIQUE,
+        code_hash       TEXT    UNIQUE,
+        code_expires_at INTEGER,
+        created_at      INTEGER NOT NULL
+      );
+
+      -- Prepaid cards sold with a number and a password (hashed as member passwords are).
+      -- Bound once, to one member; locked after too many wrong passwords.
+      CREATE TABLE prepaid_cards (
+        id            INTEGER PRIMARY KEY,
+        card_no       TEXT    NOT NULL UNIQUE,
+        password_hash TEXT    NOT NULL,
+        value_cents   INTEGER NOT NULL CHECK (value_cents > 0),
+        wrong_tries   INTEGER NOT NULL DEFAULT 0,
+        locked_at     INTEGER,
+        user_id       INTEGER REFERENCES users (id),
+        bound_at      INTEGER
+      );
+
+      -- The statement gains card bindings and links to what caused a move. SQLite cannot change
+      -- a CHECK, so the table is made anew with its rows.
+      CREATE TABLE balance_moves_new (
+        id            INTEGER PRIMARY KEY,
+        user_id       INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        change        INTEGER NOT NULL CHECK (change <> 0),
+        balance_after INTEGER NOT NULL CHECK (balance_after >= 0),
+        kind          TEXT    NOT NULL CHECK (
+          kind IN ('order_pay', 'order_return', 'refund', 'recharge', 'card', 'sandbox')),
+        order_id      INTEGER REFERENCES orders (id),
+        recharge_id   INTEGER REFERENCES recharges (id),
+        card_id       INTEGER REFERENCES prepaid_cards (id),
+        created_at    INTEGER NOT NULL
+      );
+      INSERT INTO balance_moves_new (id, user_id, change, balance_after, kind, order_id, created_at)
+        SELECT id, user_id, change, balance_after, kind, order_id, created_at FROM balance_moves;
+      DROP TABLE balance_moves;
+      ALTER TABLE balance_moves_new RENAME TO balance_moves;
+      CREATE INDEX balance_moves_user ON balance_moves (user_id, created_at);
+      -- A recharge or a card credits once, whatever races to credit it.
+      CREATE UNIQUE INDEX balance_moves_recharge ON balance_moves (recharge_id)
+        WHERE recharge_id IS NOT NULL;
+      CREATE UNIQUE INDEX balance_moves_card ON balance_moves (card_id) WHERE card_id IS NOT NULL;
+    `,
+  },
 ];

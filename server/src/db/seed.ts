@@ -26,6 +26,8 @@ export type SettingKey = keyof typeof DEFAULT_SETTINGS;
 export interface SeedOptions {
   /** The demo member's password, already hashed (hashing is asynchronous, a seed is not). */
   demoPasswordHash: string;
+  /** The prepaid cards' password hashes, one per card of SEED_PREPAID_CARDS, in its order. */
+  cardPasswordHashes: readonly string[];
   /** Unix seconds written as creation time. */
   now: number;
 }
@@ -49,6 +51,7 @@ export function seed(db: Db, opts: SeedOptions): void {
 
     seedStoresAndMenu(db, opts.now);
     seedCoupons(db, opts.now);
+    seedWallet(db, opts.cardPasswordHashes);
   })();
 }
 
@@ -56,9 +59,56 @@ export function seed(db: Db, opts: SeedOptions): void {
  * What a database made before a data set existed lacks of it; run after migrating such a
  * database, never on a fresh one (seed() writes everything there).
  */
-export function seedAfterUpgrade(db: Db, fromVersion: number, now: number): void {
-  if (fromVersion >= 4) return;
-  db.transaction(() => seedCoupons(db, now))();
+export function seedAfterUpgrade(
+  db: Db,
+  fromVersion: number,
+  opts: Omit<SeedOptions, 'demoPasswordHash'>,
+): void {
+  db.transaction(() => {
+    if (fromVersion < 4) seedCoupons(db, opts.now);
+    if (fromVersion < 7) seedWallet(db, opts.cardPasswordHashes);
+  })();
+}
+
+// ---- recharge offers and prepaid cards -------------------------------------------------------
+
+export interface SeedRechargeOffer {
+  id: number;
+  pay_cents: number;
+  give_cents: number;
+  icon: string;
+}
+
+export const SEED_RECHARGE_OFFERS: readonly SeedRechargeOffer[] = [
+  { id: 1, pay_cents: 100_00, give_cents: 20_00, icon: '/sandbox/images/recharge-100.svg' },
+  { id: 2, pay_cents: 200_00, give_cents: 50_00, icon: '/sandbox/images/recharge-200.svg' },
+  { id: 3, pay_cents: 500_00, give_cents: 150_00, icon: '/sandbox/images/recharge-500.svg' },
+];
+
+/** Prepaid cards waiting to be bound; their password is a setting (QOLVIA_CARD_PASSWORD). */
+export const SEED_PREPAID_CARDS: readonly { card_no: string; value_cents: number }[] = [
+  { card_no: '6200000000000001', value_cents: 50_00 },
+  { card_no: '6200000000000002', value_cents: 50_00 },
+  { card_no: '6200000000000003', value_cents: 100_00 },
+  { card_no: '6200000000000004', value_cents: 100_00 },
+  { card_no: '6200000000000005', value_cents: 200_00 },
+  { card_no: '6200000000000006', value_cents: 200_00 },
+];
+
+function seedWallet(db: Db, cardPasswordHashes: readonly string[]): void {
+  const offer = db.prepare(
+    `INSERT INTO recharge_offers (id, pay_cents, give_cents, icon, sort)
+     VALUES (@id, @pay_cents, @give_cents, @icon, @id)`,
+  );
+  for (const o of SEED_RECHARGE_OFFERS) offer.run(o);
+  const card = db.prepare(
+    'INSERT INTO prepaid_cards (card_no, password_hash, value_cents) VALUES (?, ?, ?)',
+  );
+  SEED_PREPAID_CARDS.forEach((c, i) => {
+    const hash = cardPasswordHashes[i];
+    if (!hash) throw new Error(`no password hash for prepaid card ${c.card_no}`);
+    card.run(c.card_no, hash, c.value_cents);
+  });
 }
 
 // ---- coupons -------------------------------------------------------------------------------

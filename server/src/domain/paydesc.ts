@@ -8,6 +8,9 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 export const PAYDESC_PREFIX = 'qpay1';
 
 export interface PayOrder {
+  /** What is paid: an order when absent, or a recharge of the balance. */
+  kind?: 'recharge';
+  /** The order's id, or the recharge's. */
   order_id: number;
   order_no: string;
   /** The WeChat part in yuan, two decimals. */
@@ -33,6 +36,7 @@ export function newNonce(): string {
 export function signPaydesc(key: Buffer, order: PayOrder): string {
   const payload = Buffer.from(
     JSON.stringify({
+      ...(order.kind ? { kind: order.kind } : {}),
       order_id: order.order_id,
       order_no: order.order_no,
       amount: order.amount,
@@ -50,6 +54,7 @@ function isPayOrder(v: unknown): v is PayOrder {
   if (typeof v !== 'object' || v === null) return false;
   const o = v as Record<string, unknown>;
   return (
+    (o.kind === undefined || o.kind === 'recharge') &&
     Number.isSafeInteger(o.order_id) &&
     typeof o.order_no === 'string' &&
     typeof o.amount === 'string' &&

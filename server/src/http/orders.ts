@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { centsToText, yuanToCents } from '../domain/money.js';
 import { CANCEL_TYPE, cancelTypeOf } from '../domain/ordering.js';
-import { newNonce } from '../domain/paydesc.js';
+import { newNonce, type PayOrder } from '../domain/paydesc.js';
 import { PAY_STATUS, type OrderRow } from '../repositories/orders.js';
 import { CHECKOUT_MSG } from './checkout.js';
 import { AppError, CODE, fail, ok, type Envelope } from './envelope.js';
@@ -30,7 +30,7 @@ export function cancelUnpaid(app: FastifyInstance, order: OrderRow): boolean {
   const { orders, wallet, coupons } = app.repos;
   return app.db.transaction(() => {
     if (!orders.cancel(order.id, nowS(app))) return false;
-    wallet.credit(order.user_id, order.balance_cents, 'order_return', order.id);
+    wallet.credit(order.user_id, order.balance_cents, 'order_return', { orderId: order.id });
     if (order.user_coupon_id !== null) coupons.giveBack(order.user_coupon_id);
     return true;
   })();
@@ -71,12 +71,10 @@ export function paydescOf(app: FastifyInstance, order: OrderRow): string {
 }
 
 /**
- * The cashier's settlement of a payment order. Every figure is checked against the order; the
- * payment order only says which order and how much, and is believed only with our signature.
+ * The cashier's settlement of an order's payment order, its signature already checked. Every
+ * figure is checked against the order; the payment order only says which order and how much.
  */
-export function settle(app: FastifyInstance, text: unknown): Envelope<unknown> {
-  const paid = app.payments.read(text);
-  if (!paid) return fail(CODE.refused, CASHIER_MSG.invalid);
+export function settleOrder(app: FastifyInstance, paid: PayOrder): Envelope<unknown> {
   return app.db
     .transaction((): Envelope<unknown> => {
       const order = currentOrder(app, paid.order_id);
@@ -127,7 +125,7 @@ export function approveRefund(app: FastifyInstance, orderId: number): Envelope<u
       const order = orders.byId(orderId);
       if (!order) return fail(CODE.refused, ORDER_MSG.notFound);
       if (!orders.refund(order.id, nowS(app))) return fail(CODE.refused, ORDER_MSG.notUnderReview);
-      wallet.credit(order.user_id, order.total_cents, 'refund', order.id);
+      wallet.credit(order.user_id, order.total_cents, 'refund', { orderId: order.id });
       return ok(
         { order_id: order.id, money: centsToText(wallet.balance(order.user_id)) },
         ORDER_MSG.refunded,
@@ -154,7 +152,9 @@ export function payLater(app: FastifyInstance, order: OrderRow): Envelope<unknow
         return ok({ ...data, app_paydesc: paydescOf(app, current) }, CHECKOUT_MSG.placed);
       }
       // Only the part the balance has not paid yet is owed.
-      if (!wallet.debit(current.user_id, current.wechat_cents, 'order_pay', current.id)) {
+      if (
+        !wallet.debit(current.user_id, current.wechat_cents, 'order_pay', { orderId: current.id })
+      ) {
         return ok(null, CHECKOUT_MSG.shortOfBalance);
       }
       if (!orders.payByBalance(current.id, nowS(app))) {

@@ -3,8 +3,11 @@ import { createAccountsRepository } from './accounts.js';
 import { createAddressesRepository } from './addresses.js';
 import { createCartsRepository } from './carts.js';
 import { createCouponsRepository } from './coupons.js';
+import { createMemberCardsRepository } from './member-cards.js';
 import { createMenuRepository } from './menu.js';
 import { createOrdersRepository } from './orders.js';
+import { createPrepaidCardsRepository } from './prepaid-cards.js';
+import { createRechargesRepository } from './recharges.js';
 import { createSettingsRepository } from './settings.js';
 import { createStoresRepository } from './stores.js';
 import { createTokensRepository } from './tokens.js';
@@ -35,6 +38,9 @@ export function createRepositories({ db, clock, tokenDays }: RepositoryDeps) {
     addresses: createAddressesRepository(db, nowSeconds),
     orders: createOrdersRepository(db),
     wallet: createWalletRepository(db, nowSeconds),
+    recharges: createRechargesRepository(db),
+    memberCards: createMemberCardsRepository(db, nowSeconds),
+    prepaidCards: createPrepaidCardsRepository(db, nowSeconds),
     accounts: createAccountsRepository(db, nowSeconds),
   };
 }

@@ -3,6 +3,7 @@ import { MAX_PICTURE_BYTES, newUploadName, pictureTypeOf, uploadPath } from '../
 import { CODE, fail, ok } from '../http/envelope.js';
 import { fieldsOf } from '../http/fields.js';
 import { memberOf } from '../plugins/auth.js';
+import { rechargeOfferRecord } from '../records.js';
 
 export const UPLOAD_MSG = {
   noFile: '请选择一张图片上传',
@@ -11,9 +12,15 @@ export const UPLOAD_MSG = {
   uploaded: '上传成功',
 } as const;
 
-/** /main/index/: uploads; every route here needs a login. */
+/** /main/index/: the recharge offers (open to guests) and uploads (login needed). */
 export default async function mainIndexRoutes(app: FastifyInstance) {
-  const { uploads } = app.repos;
+  const { uploads, recharges } = app.repos;
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/rechargeList',
+    handler: async () => ok(recharges.offers().map(rechargeOfferRecord)),
+  });
 
   // A file over the multipart reader's own limit fails while the body is read, before the
   // route runs; it is the same refusal as any picture that is too large.

@@ -203,7 +203,7 @@ export default async function qlvindexOrdersRoutes(app: FastifyInstance) {
             quantity: l.quantity,
           })),
         );
-        if (!wallet.debit(userId, p.balanceUsed, 'order_pay', placed.id)) {
+        if (!wallet.debit(userId, p.balanceUsed, 'order_pay', { orderId: placed.id })) {
           // Only another server on the same database could have spent it since the pricing.
           throw new AppError(CODE.ok, CHECKOUT_MSG.shortOfBalance);
         }

@@ -3,7 +3,9 @@ import { isMobile } from '../domain/login.js';
 import { centsToText, yuanToCents } from '../domain/money.js';
 import { CODE, fail, ok } from '../http/envelope.js';
 import { fieldsOf } from '../http/fields.js';
-import { approveRefund, ORDER_MSG, settle, sweepOverdue } from '../http/orders.js';
+import { settle } from '../http/cashier.js';
+import { MEMBER_CODE_MSG, memberOfCode } from '../http/member-code.js';
+import { approveRefund, ORDER_MSG, sweepOverdue } from '../http/orders.js';
 import {
   isVersion,
   MAX_DESCRIPTION,
@@ -41,8 +43,27 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   });
 
   // The cashier that stands in for WeChat Pay: it settles a payment order the app got from
-  // paysorder. There is no login: whoever holds the signed payment order may pay it.
+  // paysorder or a recharge from rechargeMoney. There is no login: whoever holds the signed payment order may pay it.
   app.post('/cashier/settle', async (request) => settle(app, fieldsOf(request).text('paydesc')));
+
+  // The seeded prepaid cards with the password they were made with, to pick one to bind.
+  app.get('/cards', async () =>
+    ok(
+      app.repos.prepaidCards.all().map((c) => ({
+        card_no: c.card_no,
+        password: app.config.cardPassword,
+        value: centsToText(c.value_cents),
+        bound: c.user_id !== null,
+        locked: c.locked_at !== null,
+      })),
+    ),
+  );
+
+  // What a counter's scanner asks of a member code: whose it is, while it lives.
+  app.post('/membercode/verify', async (request) => {
+    const holder = memberOfCode(app, fieldsOf(request).text('qrcode'));
+    return holder ? ok(holder) : fail(CODE.refused, MEMBER_CODE_MSG.invalidCode);
+  });
 
   // The platform's side of a refund request: approves it and returns the money to the balance.
   app.post('/refund/approve', async (request) => {
