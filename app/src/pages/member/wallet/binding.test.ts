@@ -56,6 +56,10 @@ describe('card binding', () => {
     await fill(s, card, password);
     expect(errors(s)).toEqual(said);
     expect(s.t.platform.http.callsTo(BIND)).toEqual([]);
+    // Typing again takes the message of that field away.
+    await s.view.get('#binding-card').setValue(CARD);
+    await s.view.get('#binding-password').setValue('123456');
+    expect(errors(s)).toEqual([]);
   });
 
   it('binds a card: sends number and password, toasts, reads the balance again and goes back', async () => {

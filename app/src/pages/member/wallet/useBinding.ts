@@ -1,6 +1,6 @@
 // Card binding: a prepaid card's number and password go to the server, which credits the card's
 // value to the balance; the member record is read again so every screen shows the new balance.
-import { ref } from 'vue';
+import { ref, watch } from 'vue';
 import { onLoad } from '@/platform/page';
 import { useServices } from '@/common/services';
 import { useLater } from '@/common/timers';
@@ -28,6 +28,10 @@ export function useBinding() {
   const cardErr = ref('');
   const passwordErr = ref('');
   const binding = ref(false);
+
+  // A message speaks of what was typed: typing again takes it away.
+  watch(card_no, () => (cardErr.value = ''));
+  watch(password, () => (passwordErr.value = ''));
 
   function check(): boolean {
     cardErr.value = CARD_NO.test(cardNumber(card_no.value)) ? '' : CARD_NO_TEXT;
