@@ -120,10 +120,26 @@ const table: PageDef[] = [
     statusDark: true,
     load: () => import('./pages/setting/edit.vue'),
   },
-  { path: '/pages/member/wallet/wallet', statusDark: true, load: later },
-  { path: '/pages/member/wallet/detaile', statusDark: true, load: later },
-  { path: '/pages/member/recharge/recharge', statusDark: true, load: later },
-  { path: '/pages/member/wallet/binding', statusDark: true, load: later },
+  {
+    path: '/pages/member/wallet/wallet',
+    statusDark: true,
+    load: () => import('./pages/member/wallet/wallet.vue'),
+  },
+  {
+    path: '/pages/member/wallet/detaile',
+    statusDark: true,
+    load: () => import('./pages/member/wallet/detaile.vue'),
+  },
+  {
+    path: '/pages/member/recharge/recharge',
+    statusDark: true,
+    load: () => import('./pages/member/recharge/recharge.vue'),
+  },
+  {
+    path: '/pages/member/wallet/binding',
+    statusDark: true,
+    load: () => import('./pages/member/wallet/binding.vue'),
+  },
   { path: '/pages/login/login', statusDark: true, load: () => import('./pages/login/login.vue') },
   {
     path: '/pages/login/userlogin',

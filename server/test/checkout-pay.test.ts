@@ -511,7 +511,12 @@ describe('sandbox controls', () => {
   it('are absent with the sandbox off', async () => {
     const off = await buildShopApp({ sandbox: false });
     try {
-      for (const url of ['/sandbox/cashier/settle', '/sandbox/balance', '/sandbox/clock']) {
+      for (const url of [
+        '/sandbox/cashier/settle',
+        '/sandbox/balance',
+        '/sandbox/clock',
+        '/sandbox/membercode/verify',
+      ]) {
         expect((await off.app.inject({ method: 'POST', url })).statusCode).toBe(404);
       }
     } finally {

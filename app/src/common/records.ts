@@ -775,6 +775,15 @@ export function readStatementPage(x: unknown): StatementPage {
   };
 }
 
+/** `data` of `/main/user/bindCard`: the balance once the card's value is credited. */
+export interface BoundCard {
+  money: Amount;
+}
+
+export function readBoundCard(x: unknown): BoundCard {
+  return { money: str(rec(x).money) };
+}
+
 /** `data` of `/main/user/VipCard` and `/main/user/refreshVipCard`. */
 export interface MemberCard {
   id: number;

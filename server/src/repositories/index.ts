@@ -6,6 +6,7 @@ import { createCouponsRepository } from './coupons.js';
 import { createMemberCardsRepository } from './member-cards.js';
 import { createMenuRepository } from './menu.js';
 import { createOrdersRepository } from './orders.js';
+import { createPrepaidCardsRepository } from './prepaid-cards.js';
 import { createRechargesRepository } from './recharges.js';
 import { createSettingsRepository } from './settings.js';
 import { createStoresRepository } from './stores.js';
@@ -39,6 +40,7 @@ export function createRepositories({ db, clock, tokenDays }: RepositoryDeps) {
     wallet: createWalletRepository(db, nowSeconds),
     recharges: createRechargesRepository(db),
     memberCards: createMemberCardsRepository(db, nowSeconds),
+    prepaidCards: createPrepaidCardsRepository(db, nowSeconds),
     accounts: createAccountsRepository(db, nowSeconds),
   };
 }

@@ -4,6 +4,7 @@ import { centsToText } from '../domain/money.js';
 import { CODE, fail, ok } from '../http/envelope.js';
 import { fieldsOf } from '../http/fields.js';
 import { MEMBER_CODE_MSG, memberCardOf, newMemberCode } from '../http/member-code.js';
+import { bindCard } from '../http/prepaid-cards.js';
 import { profileChangeFrom } from '../http/profile.js';
 import { startRecharge } from '../http/recharges.js';
 import { memberOf } from '../plugins/auth.js';
@@ -66,5 +67,16 @@ export default async function mainUserRoutes(app: FastifyInstance) {
     const card = id === undefined ? undefined : memberCards.owned(userId, id);
     if (!card) return fail(CODE.refused, MEMBER_CODE_MSG.noSuchCard);
     return ok({ qrcode: newMemberCode(app, card), card_no: card.card_no });
+  });
+
+  // A prepaid card's value goes to the balance, once, when its number and password match.
+  app.post('/bindCard', { preHandler: app.authenticate }, async (request) => {
+    const fields = fieldsOf(request);
+    return bindCard(
+      app,
+      memberOf(request).id,
+      fields.text('card_no', '').trim(),
+      fields.text('password', '').trim(),
+    );
   });
 }

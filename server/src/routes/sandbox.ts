@@ -46,6 +46,19 @@ export default async function sandboxRoutes(app: FastifyInstance) {
   // paysorder or a recharge from rechargeMoney. There is no login: whoever holds the signed payment order may pay it.
   app.post('/cashier/settle', async (request) => settle(app, fieldsOf(request).text('paydesc')));
 
+  // The seeded prepaid cards with the password they were made with, to pick one to bind.
+  app.get('/cards', async () =>
+    ok(
+      app.repos.prepaidCards.all().map((c) => ({
+        card_no: c.card_no,
+        password: app.config.cardPassword,
+        value: centsToText(c.value_cents),
+        bound: c.user_id !== null,
+        locked: c.locked_at !== null,
+      })),
+    ),
+  );
+
   // What a counter's scanner asks of a member code: whose it is, while it lives.
   app.post('/membercode/verify', async (request) => {
     const holder = memberOfCode(app, fieldsOf(request).text('qrcode'));
