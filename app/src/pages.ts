@@ -79,10 +79,14 @@ const table: PageDef[] = [
     load: () => import('./pages/order_list/orderlist.vue'),
   },
   { path: '/pages/food/user/user', load: () => import('./pages/food/user/user.vue') },
-  { path: '/pages/food/help/service', load: later },
-  { path: '/pages/food/help/feedback', load: later },
-  { path: '/pages/food/help/opinion', load: later },
-  { path: '/pages/food/help/opinionlist', statusDark: true, load: later },
+  { path: '/pages/food/help/service', load: () => import('./pages/food/help/service.vue') },
+  { path: '/pages/food/help/feedback', load: () => import('./pages/food/help/feedback.vue') },
+  { path: '/pages/food/help/opinion', load: () => import('./pages/food/help/opinion.vue') },
+  {
+    path: '/pages/food/help/opinionlist',
+    statusDark: true,
+    load: () => import('./pages/food/help/opinionlist.vue'),
+  },
   {
     path: '/pages/food/ordersheet',
     animation: 'slide-in-bottom',
@@ -108,8 +112,17 @@ const table: PageDef[] = [
   },
   { path: '/pages/member/member', tab: 3, load: () => import('./pages/member/member.vue') },
   { path: '/pages/member/usercode', load: () => import('./pages/member/usercode.vue') },
-  { path: '/pages/member/ticket/ticket', statusDark: true, pullDownRefresh: true, load: later },
-  { path: '/pages/member/ticket/code', statusDark: true, load: later },
+  {
+    path: '/pages/member/ticket/ticket',
+    statusDark: true,
+    pullDownRefresh: true,
+    load: () => import('./pages/member/ticket/ticket.vue'),
+  },
+  {
+    path: '/pages/member/ticket/code',
+    statusDark: true,
+    load: () => import('./pages/member/ticket/code.vue'),
+  },
   {
     path: '/pages/setting/setting',
     statusDark: true,
