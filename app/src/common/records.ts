@@ -624,6 +624,9 @@ export function readAnotherOrder(x: unknown): AnotherOrderReply {
 
 // ---- coupons and cards ----------------------------------------------------------------------
 
+/** The `type` of a coupon entry that is a card, shown at the counter as a QR code. */
+export const CARD_TYPE = 2;
+
 export interface CouponRecord {
   id: number;
   /** 2 a card (shown as a code); anything else a coupon. */
@@ -684,6 +687,8 @@ export function readOldCoupon(x: unknown): OldCouponRecord {
     coupon_msg: str(r.coupon_msg),
   };
 }
+
+export const isCard = (c: CouponRecord) => c.type === CARD_TYPE;
 
 /** `data` of `yhcatlist`. */
 export interface CouponListReply {
