@@ -1,5 +1,6 @@
 // Feedback against the sandbox: a report on a store picked from the store list, with a label,
 // two real pictures and a description with markup; the feedback list shows it as text.
+import type { Page } from '@playwright/test';
 import { expect, test, toast, topPage } from './fixtures';
 import { png } from './pictures';
 import { freshMember, startAt, STORE } from './sandbox';
@@ -8,6 +9,10 @@ const OPINION = '/pages/food/help/opinion';
 const LIST = '/pages/food/help/opinionlist';
 const PICKER = '/pages/store/storexz';
 const MARKUP = '<b>很好</b><img src=x onerror=alert(1)>';
+
+/** Waits for the slide-in to end, so a screenshot shows the screen as it rests. */
+const settled = (page: Page) =>
+  expect.poll(async () => (await topPage(page).boundingBox())?.x).toBe(0);
 
 interface Sent {
   shop_id: number | string;
@@ -37,7 +42,7 @@ test('a report with a label, two pictures and markup, on a store picked from the
   // "换门店" picks another store from the store list and comes back here.
   await box.getByRole('button', { name: '换门店' }).click();
   const picker = topPage(page);
-  await expect(picker).toHaveAttribute('data-route', new RegExp(`^${PICKER}\\?`));
+  await expect(picker).toHaveAttribute('data-route', PICKER);
   await picker.locator('.storexz-shop', { hasText: '陆家嘴店' }).first().click();
   await expect(topPage(page)).toHaveAttribute('data-route', OPINION);
   await expect(box.locator('.op-store__name')).toHaveText('Qolvia 陆家嘴店');
@@ -61,11 +66,11 @@ test('a report with a label, two pictures and markup, on a store picked from the
   const tiles = box.locator('.op-tile');
   await expect(tiles).toHaveCount(2);
   await expect(box.locator('.op-tile[data-state="done"]')).toHaveCount(2);
+  await page.screenshot({ path: testInfo.outputPath('opinion.png') });
 
   await box.getByRole('textbox', { name: '问题描述' }).fill(MARKUP);
   await box.getByRole('textbox', { name: '联系电话' }).fill('13800138000');
-  await box.locator('.op-submit').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: testInfo.outputPath('opinion.png'), fullPage: true });
+  await page.screenshot({ path: testInfo.outputPath('opinion-filled.png') });
 
   const sending = page.waitForRequest((r) => r.url().endsWith('/qlvindex/brand/submitSuggestion'));
   await box.getByRole('button', { name: '提交' }).click();
@@ -96,5 +101,6 @@ test('a report with a label, two pictures and markup, on a store picked from the
       .toBeGreaterThan(0);
   }
   expect(alerts).toEqual([]);
+  await settled(page);
   await page.screenshot({ path: testInfo.outputPath('opinionlist.png'), fullPage: true });
 });
