@@ -9,7 +9,9 @@ import type { StatementRow } from './repositories/wallet.js';
 import { PAY_STATUS, type OrderLineRow, type OrderRow } from './repositories/orders.js';
 import type { CategoryRow, FlavourRow, MenuGoodsRow, SpecRow } from './repositories/menu.js';
 import type { ActivityRow, BrandRow, ShopRow } from './repositories/stores.js';
+import type { LabelRow, SuggestionRow } from './repositories/suggestions.js';
 import type { UserRow } from './repositories/users.js';
+import { uploadPath } from './domain/uploads.js';
 
 // The shapes replies carry, built from database rows. Money leaves as two-decimal text.
 
@@ -306,5 +308,22 @@ export function statementEntryRecord(move: StatementRow) {
     change_money: centsToText(Math.abs(move.change)),
     create_time: displayTime(move.created_at),
     after_money: centsToText(move.balance_after),
+  };
+}
+
+export function labelRecord(row: LabelRow) {
+  return { id: row.id, label_name: row.label_name };
+}
+
+/** A feedback entry; `label_name` is a list, of one label here. */
+export function feedbackRecord(row: SuggestionRow, imageNames: readonly string[]) {
+  return {
+    id: row.id,
+    content: row.content,
+    label_name: [row.label_name],
+    create_time: displayTime(row.created_at),
+    image: imageNames.map(uploadPath),
+    shop_id: row.shop_id,
+    shop_name: row.shop_name,
   };
 }

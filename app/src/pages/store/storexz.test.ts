@@ -16,6 +16,7 @@ import Ordersheet from '../food/ordersheet.vue';
 import { menuServer } from '../food/ordersheet/menuHarness';
 import { cityEntries, distanceText, SHOP_CLOSED, shopChoice, withCity } from './storexz/stores';
 import { EMPTY_TEXT } from './storexz/useStorexz';
+import { askForStore } from './storexz/storeChoice';
 
 const LIST = '/qlvindex/brand/shopList';
 const INFO = '/qlvindex/brand/shopInfo';
@@ -358,5 +359,51 @@ describe('the back button', () => {
     vi.advanceTimersByTime(120000);
     expect(ticks).toHaveLength(0);
     expect(s.p.nav.calls.at(-1)).toMatchObject({ kind: 'back', ok: true });
+  });
+});
+
+describe('a pick', () => {
+  async function pickFrom(answer: FakeHttpAnswer | FakeHttpHandler, open = true) {
+    const t = createTestServices({
+      platform: { position: null, http: { [LIST]: LISTED, [INFO]: answer } },
+    });
+    const picked: number[] = [];
+    askForStore(t.platform.nav, {
+      pick: true,
+      choose: (shop) => {
+        if (open) picked.push(shop.id);
+        return open;
+      },
+    });
+    const nav = t.platform.nav;
+    nav.stack.push('/pages/food/help/opinion', '/pages/store/storexz?type=pick');
+    const { view } = mountPage(Storexz, t, '/pages/store/storexz', { type: 'pick' });
+    await settle();
+    return { t, nav, view, picked };
+  }
+
+  it('hands back the store tapped, closed or not, and goes back without opening anything', async () => {
+    const s = await pickFrom(
+      envelope(1, { id: 3, shop_name: '西湖店', status: 3, longitude: 120.1, latitude: 30.2 }),
+    );
+    await s.view.findAll('.storexz-shop')[2].trigger('click');
+    await settle();
+    expect(s.picked).toEqual([3]);
+    expect(s.nav.stack).toEqual(['/pages/home/home', '/pages/food/help/opinion']);
+    expect(s.nav.opened()).toEqual([]);
+    expect(s.t.platform.feedback.toastTitles()).toEqual([]);
+  });
+
+  it('whose screen has closed leads on as a picker opened by a link; no record, nothing', async () => {
+    const gone = await pickFrom(envelope(1, { id: 2, status: 1 }), false);
+    await gone.view.findAll('.storexz-shop')[1].trigger('click');
+    await settle();
+    expect(gone.nav.stack.at(-1)).toBe('/pages/food/ordersheet?shop_id=2');
+
+    const none = await pickFrom(envelope(0, null, '门店不存在'));
+    await none.view.findAll('.storexz-shop')[1].trigger('click');
+    await settle();
+    expect(none.picked).toEqual([]);
+    expect(none.nav.stack.at(-1)).toBe('/pages/store/storexz?type=pick');
   });
 });

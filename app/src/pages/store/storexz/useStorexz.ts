@@ -7,10 +7,12 @@
 //
 // A chosen store goes back to the menu that opened the picker, which then shows it; with no
 // such menu below, a menu of the store takes the picker's place. Either way one menu is open.
+// A screen that opened the picker to pick a store gets any store back and nothing opens.
 import { computed, ref, shallowRef } from 'vue';
 import { onLoad } from '@/platform/page';
 import type { Query } from '@/platform/types';
 import { getKey } from '@/common/keys';
+import { isRecord } from '@/common/read';
 import { readShop, readShopListReply, type ShopListReply } from '@/common/records';
 import { codeOf, CODE_OK } from '@/common/reply';
 import { useServices, type Services } from '@/common/services';
@@ -155,6 +157,12 @@ export function useStorexz(services: Services = useServices()) {
       return false;
     }
     const data = reply.data.data;
+    if (asker?.pick && isRecord(data)) {
+      const picked = asker.choose({ ...readShop(data), id });
+      asker = null;
+      // The screen that asked has closed: the tap leads on as in a picker opened by a link.
+      if (picked) return platform.nav.back(1);
+    }
     const choice = shopChoice(id, data);
     if (choice.kind === 'menu') {
       // The store asked for, whatever id its record carries.
