@@ -13,6 +13,7 @@ import { shopFrom } from '../http/ordering.js';
 import { memberOf, viewerOf } from '../plugins/auth.js';
 import {
   brandRecord,
+  companyCouponRecord,
   feedbackRecord,
   labelRecord,
   shopRecord,
@@ -40,7 +41,7 @@ export const FEEDBACK_MSG = {
  * enterprise appointments, behind the login.
  */
 export default async function qlvindexBrandRoutes(app: FastifyInstance) {
-  const { stores, carts, suggestions } = app.repos;
+  const { stores, carts, suggestions, coupons } = app.repos;
 
   app.route({
     method: ['GET', 'POST'],
@@ -182,6 +183,18 @@ export default async function qlvindexBrandRoutes(app: FastifyInstance) {
         current_page: 1,
         last_page: 1,
       });
+    },
+  });
+
+  // ---- enterprise service --------------------------------------------------------------------
+
+  // Open to guests; a member also learns which ones they have taken.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/getCompanyCoupon',
+    handler: async (request) => {
+      const viewer = viewerOf(request);
+      return ok(coupons.companyOffers(viewer?.id ?? 0).map(companyCouponRecord));
     },
   });
 }
