@@ -32,13 +32,6 @@ interface CouponList {
   old_coupon: { id: number; full_name: string }[];
 }
 
-// The coupon routes come with the server's side of this work; until they are merged the sandbox
-// answers them as unknown paths, and these roads cannot be walked.
-test.beforeEach(async () => {
-  const r = await fetch(`${baseURL()}/qlvindex/user/myCouponList`, { method: 'POST' });
-  test.skip(r.status === 404, 'the sandbox has no coupon list yet');
-});
-
 const cents = (text: string) => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
 
 async function couponsOf(member: Member, status: 1 | 2 | 3): Promise<CouponList> {
@@ -161,6 +154,8 @@ test('an enterprise coupon: taken, spent on a delivery order, used, and back aft
   await addAddress(member);
   // Enough for the coupon's threshold, whichever enterprise coupon comes first.
   await addDish(member, 2, 4);
+  // A fresh start, so the values stored before it (the dining mode, the store) are there.
+  await page.goto('about:blank');
   const screen = await openConfirmation(page, member, 2);
   const total = cents((await screen.locator('.order-total__figure').textContent()) ?? '');
   const choice = screen.getByRole('radio', { name: new RegExp(name) });
