@@ -66,6 +66,8 @@ export interface AppOptions {
   maxRechargeCents?: number;
   /** Password of the seeded prepaid cards, six digits; hashed when the database is made. */
   cardPassword?: string;
+  /** The counter's check address a card's QR code carries, with the card's code in its query. */
+  cardCheckUrl?: string;
 }
 
 export type ResolvedOptions = Required<Omit<AppOptions, 'staticDir' | 'payKey' | 'trustProxy'>> & {
@@ -87,6 +89,7 @@ export const MAX_PASSWORD_LOCK_SECONDS = 3600;
 export const DEFAULT_LOG_LEVEL: LogLevel = 'warn';
 export const DEFAULT_TOKEN_DAYS = 30;
 export const DEFAULT_CARD_PASSWORD = '135790';
+export const DEFAULT_CARD_CHECK_URL = 'https://qolvia.example/card/check';
 /** Ten years: longer is as good as never, and keeps the seconds far from overflowing. */
 export const MAX_TOKEN_DAYS = 3650;
 /** A shorter pay key is too easy to guess. */
@@ -182,6 +185,10 @@ export function resolveOptions(opts: AppOptions): ResolvedOptions {
   if (!CARD_PASSWORD.test(cardPassword)) {
     throw new RangeError('the prepaid card password must be six digits');
   }
+  const cardCheckUrl = opts.cardCheckUrl ?? DEFAULT_CARD_CHECK_URL;
+  if (!/^https?:\/\/[^\s?#]+$/.test(cardCheckUrl)) {
+    throw new RangeError('the card check address must be an http(s) address without a query');
+  }
   return {
     dbPath: opts.dbPath,
     clock: opts.clock ?? Date.now,
@@ -203,5 +210,6 @@ export function resolveOptions(opts: AppOptions): ResolvedOptions {
     tokenDays,
     maxRechargeCents,
     cardPassword,
+    cardCheckUrl,
   };
 }

@@ -9,7 +9,17 @@ import type { StatementRow } from './repositories/wallet.js';
 import { PAY_STATUS, type OrderLineRow, type OrderRow } from './repositories/orders.js';
 import type { CategoryRow, FlavourRow, MenuGoodsRow, SpecRow } from './repositories/menu.js';
 import type { ActivityRow, BrandRow, ShopRow } from './repositories/stores.js';
+import type { LabelRow, SuggestionRow } from './repositories/suggestions.js';
 import type { UserRow } from './repositories/users.js';
+import { uploadPath } from './domain/uploads.js';
+import {
+  cardCheckText,
+  couponAmount,
+  couponTerms,
+  lastDay,
+  validityDate,
+} from './domain/coupons.js';
+import type { CompanyCouponRow, CouponCopyRow } from './repositories/coupons.js';
 
 // The shapes replies carry, built from database rows. Money leaves as two-decimal text.
 
@@ -306,5 +316,81 @@ export function statementEntryRecord(move: StatementRow) {
     change_money: centsToText(Math.abs(move.change)),
     create_time: displayTime(move.created_at),
     after_money: centsToText(move.balance_after),
+  };
+}
+
+export function labelRecord(row: LabelRow) {
+  return { id: row.id, label_name: row.label_name };
+}
+
+/** A feedback entry; `label_name` is a list, of one label here. */
+export function feedbackRecord(row: SuggestionRow, imageNames: readonly string[]) {
+  return {
+    id: row.id,
+    content: row.content,
+    label_name: [row.label_name],
+    create_time: displayTime(row.created_at),
+    image: imageNames.map(uploadPath),
+    shop_id: row.shop_id,
+    shop_name: row.shop_name,
+  };
+}
+
+/** An entry of `data.coupon`: a card (`type` 2) or a coupon, one per copy held. */
+export function couponEntryRecord(row: CouponCopyRow, cardCheckUrl: string) {
+  const card = row.type === 2;
+  return {
+    id: row.id,
+    type: row.type,
+    coupon_name: row.full_name,
+    coupon_msg: couponTerms(row),
+    // 0 is "no limit"; a card always shows its dates.
+    start_use_time: row.expires_at === null && !card ? 0 : validityDate(row.created_at),
+    end_use_time: row.expires_at === null ? '' : lastDay(row.expires_at),
+    count: 1,
+    amount: card ? '' : couponAmount(row),
+    aim_source: row.aim_source,
+    jump_url: card && row.check_code ? cardCheckText(cardCheckUrl, row.check_code) : '',
+    use_number: card ? (row.uses_left ?? 0) : 0,
+  };
+}
+
+/** An entry of `data.old_coupon`. */
+export function oldCouponRecord(row: CouponCopyRow) {
+  return {
+    id: row.id,
+    full_name: row.full_name,
+    count: 1,
+    use_start: validityDate(row.created_at),
+    use_end: row.expires_at === null ? '不限' : lastDay(row.expires_at),
+    fulls_type: row.fulls_type,
+    per: centsToText(row.reduction),
+    discountbl: row.fulls_type === 2 ? (row.discount ?? '') : '',
+    coupon_msg: couponTerms(row),
+  };
+}
+
+/** The card's code screen. */
+export function cardDetailRecord(row: CouponCopyRow) {
+  return {
+    id: row.id,
+    coupon_name: row.full_name,
+    start_use_time: validityDate(row.created_at),
+    end_use_time: row.expires_at === null ? '' : lastDay(row.expires_at),
+    use_number: row.uses_left ?? 0,
+    coupon_detail: row.coupon_detail,
+    coupon_msg: row.coupon_msg,
+  };
+}
+
+/** An enterprise coupon on offer; `source_type` 1 group order, 2 free delivery. */
+export function companyCouponRecord(row: CompanyCouponRow) {
+  return {
+    id: row.id,
+    source_type: row.source_type,
+    coupon_name: row.full_name,
+    is_received: row.is_received ? 1 : 0,
+    amount: centsToText(row.reduction),
+    coupon_msg: couponTerms(row),
   };
 }

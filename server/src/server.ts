@@ -5,6 +5,7 @@ import { buildApp } from './app.js';
 import { DEMO_MEMBER } from './db/seed.js';
 import { plainLog } from './http/log.js';
 import {
+  DEFAULT_CARD_CHECK_URL,
   DEFAULT_CARD_PASSWORD,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_LOG_LEVEL,
@@ -37,7 +38,9 @@ import { DEFAULT_MAX_RECHARGE_CENTS } from './domain/wallet.js';
 //   QOLVIA_TOKEN_DAYS (30: days a login stays valid after its last use),
 //   QOLVIA_MAX_RECHARGE (5000.00: the largest amount a member may type to recharge),
 //   QOLVIA_CARD_PASSWORD (135790: the seeded prepaid cards' password, set when the database
-//   is created).
+//   is created),
+//   QOLVIA_CARD_CHECK_URL (https://qolvia.example/card/check: the counter's address that a
+//   card's QR code carries, with the card's code in its query).
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const host = '127.0.0.1';
@@ -82,6 +85,7 @@ if (maxRechargeCents === undefined) {
   process.exit(1);
 }
 const cardPassword = process.env.QOLVIA_CARD_PASSWORD || DEFAULT_CARD_PASSWORD;
+const cardCheckUrl = process.env.QOLVIA_CARD_CHECK_URL || DEFAULT_CARD_CHECK_URL;
 
 const app = await buildApp({
   dbPath,
@@ -101,6 +105,7 @@ const app = await buildApp({
   logLevel,
   maxRechargeCents,
   cardPassword,
+  cardCheckUrl,
   logger: plainLog((text) => process.stdout.write(text)),
 }).catch((err: unknown) => {
   console.error(`Cannot start: ${err instanceof Error ? err.message : String(err)}`);

@@ -170,8 +170,8 @@ describe('logging in with a code', () => {
         signature: '',
         money: '0.00',
         points: 0,
-        // The two welcome coupons.
-        card_num: 2,
+        // The two welcome coupons and the welcome card.
+        card_num: 3,
       },
     });
     a.advance(60);

@@ -61,7 +61,7 @@ describe('myUserInfo with a token', () => {
           signature: '',
           money: '100.00',
           points: expect.any(Number),
-          card_num: 2,
+          card_num: 3,
         },
       });
     },

@@ -422,7 +422,7 @@ describe('the cashier', () => {
     const me = await call<{ money: string; card_num: number }>(app, '/qlvindex/user/myUserInfo', {
       token: m.token,
     });
-    expect(me.data).toMatchObject({ money: '10.00', card_num: 2 });
+    expect(me.data).toMatchObject({ money: '10.00', card_num: 3 });
     expect(orderRow(order_id).pay_status).toBe(6);
     expect((await settle(app, app_paydesc)).msg).toBe('支付已超时');
     expect(balanceOf(app, m)).toBe(10_00);

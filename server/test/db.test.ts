@@ -36,7 +36,7 @@ describe('database file', () => {
     await second.close();
   });
 
-  it('made before coupons existed gains them, and the demo member its two, on upgrade', async () => {
+  it('made before coupons existed gains them, and the demo member its welcome ones, on upgrade', async () => {
     const dbPath = join(dir, 'before-coupons.db');
     const old = openDatabase(dbPath);
     migrate(old, migrations.slice(0, 3));
@@ -49,14 +49,16 @@ describe('database file', () => {
         .unused(upgraded.repos.users.findByMobile(mobile)!.id)
         .map((c) => c.full_name);
     expect(schemaVersion(upgraded.db)).toBe(migrations.length);
-    expect(held('13800138000')).toEqual(['满30减5', '满200减30']);
+    // The demo member also holds a coupon that ran out (unused, so listed here).
+    expect(held('13800138000')).toEqual(['满30减5', '满200减30', '招牌菜兑换卡', '周末满100减15']);
     upgraded.repos.users.findOrCreateByMobile('13900139001');
-    expect(held('13900139001')).toEqual(['满30减5', '满200减30']);
+    expect(held('13900139001')).toEqual(['满30减5', '满200减30', '招牌菜兑换卡']);
     await upgraded.close();
 
     // Opening it again gives nothing twice.
     const again = await buildTestApp({ dbPath });
-    expect(again.db.prepare('SELECT COUNT(*) FROM user_coupons').pluck().get()).toBe(4);
+    // The demo member's three welcome copies and three of the tabs' examples, the new member's three.
+    expect(again.db.prepare('SELECT COUNT(*) FROM user_coupons').pluck().get()).toBe(9);
     await again.close();
   });
 

@@ -464,4 +464,84 @@ export const migrations: readonly Migration[] = [
       CREATE UNIQUE INDEX balance_moves_card ON balance_moves (card_id) WHERE card_id IS NOT NULL;
     `,
   },
+  {
+    version: 8,
+    name: 'coupon list fields, cards, enterprise takes, appointments, feedback',
+    sql: `
+      -- Coupon kinds gain what the coupon list shows. type 2 is a card shown as a code at the
+      -- counter (no reduction); legacy 1 an older kind, listed apart. aim_source: where it is
+      -- spent, 1 shop menu (a discount), 2 enterprise service, 3 shop menu. source_type: on
+      -- offer in the enterprise service (1 group order, 2 free delivery), NULL not there.
+      -- discount: the rate shown before "折" of a discount (fulls_type 2). SQLite cannot loosen
+      -- the reduction CHECK, so the table is made anew with its rows; nothing references it.
+      CREATE TABLE coupons_new (
+        id            INTEGER PRIMARY KEY,
+        full_name     TEXT    NOT NULL,
+        threshold     INTEGER NOT NULL CHECK (threshold >= 0),
+        reduction     INTEGER NOT NULL CHECK (reduction >= 0),
+        fulls_type    INTEGER NOT NULL DEFAULT 1,
+        valid_days    INTEGER CHECK (valid_days > 0),
+        welcome       INTEGER NOT NULL DEFAULT 0 CHECK (welcome IN (0, 1)),
+        type          INTEGER NOT NULL DEFAULT 1 CHECK (type IN (1, 2)),
+        legacy        INTEGER NOT NULL DEFAULT 0 CHECK (legacy IN (0, 1)),
+        aim_source    INTEGER NOT NULL DEFAULT 3,
+        source_type   INTEGER CHECK (source_type IN (1, 2)),
+        discount      TEXT,
+        coupon_msg    TEXT    NOT NULL DEFAULT '',
+        use_number    INTEGER CHECK (use_number > 0),
+        coupon_detail TEXT    NOT NULL DEFAULT '',
+        CHECK (type = 2 OR fulls_type = 2 OR reduction > 0)
+      );
+      INSERT INTO coupons_new (id, full_name, threshold, reduction, fulls_type, valid_days, welcome,
+          legacy)
+        SELECT id, full_name, threshold, reduction, fulls_type, valid_days, welcome, 1 FROM coupons;
+      DROP TABLE coupons;
+      ALTER TABLE coupons_new RENAME TO coupons;
+
+      -- A card copy has uses left and a random check code that its QR code carries. A copy
+      -- taken in the enterprise service is taken once per member and kind.
+      ALTER TABLE user_coupons ADD COLUMN uses_left INTEGER CHECK (uses_left >= 0);
+      ALTER TABLE user_coupons ADD COLUMN check_code TEXT;
+      ALTER TABLE user_coupons ADD COLUMN taken INTEGER NOT NULL DEFAULT 0 CHECK (taken IN (0, 1));
+      CREATE UNIQUE INDEX user_coupons_check_code ON user_coupons (check_code)
+        WHERE check_code IS NOT NULL;
+      CREATE UNIQUE INDEX user_coupons_taken ON user_coupons (user_id, coupon_id) WHERE taken = 1;
+
+      -- An enterprise delivery appointment; order_id is the order that used it up.
+      CREATE TABLE appointments (
+        id           INTEGER PRIMARY KEY,
+        user_id      INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        company_name TEXT    NOT NULL,
+        deliver_at   INTEGER NOT NULL,
+        created_at   INTEGER NOT NULL,
+        order_id     INTEGER REFERENCES orders (id),
+        used_at      INTEGER
+      );
+      CREATE INDEX appointments_user ON appointments (user_id, id);
+      CREATE UNIQUE INDEX appointments_order ON appointments (order_id) WHERE order_id IS NOT NULL;
+
+      CREATE TABLE suggestion_labels (
+        id         INTEGER PRIMARY KEY,
+        label_name TEXT    NOT NULL,
+        sort       INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE suggestions (
+        id         INTEGER PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        shop_id    INTEGER NOT NULL REFERENCES shops (id),
+        label_id   INTEGER NOT NULL REFERENCES suggestion_labels (id),
+        content    TEXT    NOT NULL,
+        phone      TEXT    NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX suggestions_user ON suggestions (user_id, created_at);
+      -- The member's own uploads, in the order they were sent.
+      CREATE TABLE suggestion_images (
+        id            INTEGER PRIMARY KEY,
+        suggestion_id INTEGER NOT NULL REFERENCES suggestions (id) ON DELETE CASCADE,
+        upload_name   TEXT    NOT NULL REFERENCES uploads (name)
+      );
+      CREATE INDEX suggestion_images_suggestion ON suggestion_images (suggestion_id, id);
+    `,
+  },
 ];

@@ -52,6 +52,7 @@ export function seed(db: Db, opts: SeedOptions): void {
     seedStoresAndMenu(db, opts.now);
     seedCoupons(db, opts.now);
     seedWallet(db, opts.cardPasswordHashes);
+    seedCardsAndFeedback(db, opts.now);
   })();
 }
 
@@ -67,6 +68,7 @@ export function seedAfterUpgrade(
   db.transaction(() => {
     if (fromVersion < 4) seedCoupons(db, opts.now);
     if (fromVersion < 7) seedWallet(db, opts.cardPasswordHashes);
+    if (fromVersion < 8) seedCardsAndFeedback(db, opts.now);
   })();
 }
 
@@ -128,23 +130,187 @@ export const SEED_COUPONS: readonly SeedCoupon[] = [
   { id: 2, full_name: '满200减30', threshold: 200_00, reduction: 30_00, valid_days: 180 },
 ];
 
-/** Gives one member a copy of each welcome coupon; registration runs it for every new member. */
+/**
+ * Gives one member a copy of each welcome kind they do not hold yet; registration runs it for
+ * every new member. A card copy gets its uses and a random check code.
+ */
 export const GRANT_WELCOME_COUPONS = `
-  INSERT INTO user_coupons (user_id, coupon_id, status, expires_at, created_at)
+  INSERT INTO user_coupons (user_id, coupon_id, status, expires_at, created_at, uses_left,
+    check_code)
   SELECT @userId, id, 1, CASE WHEN valid_days IS NULL THEN NULL ELSE @now + valid_days * 86400 END,
-    @now
-  FROM coupons WHERE welcome = 1 ORDER BY id`;
+    @now, CASE WHEN type = 2 THEN use_number END,
+    CASE WHEN type = 2 THEN lower(hex(randomblob(16))) END
+  FROM coupons
+  WHERE welcome = 1
+    AND NOT EXISTS (SELECT 1 FROM user_coupons u WHERE u.user_id = @userId AND u.coupon_id = coupons.id)
+  ORDER BY id`;
+
+function demoId(db: Db): number | undefined {
+  return db
+    .prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?')
+    .get(DEMO_MEMBER.mobile)?.id;
+}
 
 function seedCoupons(db: Db, now: number): void {
   const coupon = db.prepare(
-    `INSERT INTO coupons (id, full_name, threshold, reduction, fulls_type, valid_days, welcome)
-     VALUES (@id, @full_name, @threshold, @reduction, 1, @valid_days, 1)`,
+    `INSERT INTO coupons (id, full_name, threshold, reduction, fulls_type, valid_days, welcome,
+       legacy)
+     VALUES (@id, @full_name, @threshold, @reduction, 1, @valid_days, 1, 1)`,
   );
   for (const c of SEED_COUPONS) coupon.run(c);
-  const demo = db
-    .prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?')
-    .get(DEMO_MEMBER.mobile);
-  if (demo) db.prepare(GRANT_WELCOME_COUPONS).run({ userId: demo.id, now });
+  const demo = demoId(db);
+  if (demo !== undefined) db.prepare(GRANT_WELCOME_COUPONS).run({ userId: demo, now });
+}
+
+// ---- coupon list kinds, cards, enterprise coupons, feedback labels --------------------------
+
+export interface SeedCouponKind {
+  id: number;
+  full_name: string;
+  /** 1 coupon, 2 card. */
+  type: 1 | 2;
+  /** 1 money off, 2 discount, 0 a card. */
+  fulls_type: 0 | 1 | 2;
+  threshold: number;
+  reduction: number;
+  discount: string | null;
+  aim_source: number;
+  source_type: 1 | 2 | null;
+  valid_days: number;
+  welcome: 0 | 1;
+  coupon_msg: string;
+  use_number: number | null;
+  coupon_detail: string;
+}
+
+const kind = (k: Partial<SeedCouponKind> & Pick<SeedCouponKind, 'id' | 'full_name'>) => ({
+  type: 1 as const,
+  fulls_type: 1 as const,
+  threshold: 0,
+  reduction: 0,
+  discount: null,
+  aim_source: 3,
+  source_type: null,
+  valid_days: 30,
+  welcome: 0 as const,
+  coupon_msg: '',
+  use_number: null,
+  coupon_detail: '',
+  ...k,
+});
+
+export const SEED_COUPON_KINDS: readonly SeedCouponKind[] = [
+  kind({
+    id: 3,
+    full_name: '招牌菜兑换卡',
+    type: 2,
+    fulls_type: 0,
+    valid_days: 90,
+    welcome: 1,
+    coupon_msg: '到店出示，兑换招牌菜一份',
+    use_number: 3,
+    coupon_detail:
+      '1. 点餐时向店员出示此券二维码，每次兑换招牌菜一份；\n2. 不与其他优惠同享；\n3. 过期作废。',
+  }),
+  kind({
+    id: 4,
+    full_name: '企业团购满100减20',
+    threshold: 100_00,
+    reduction: 20_00,
+    aim_source: 2,
+    source_type: 1,
+    coupon_msg: '企业外送订单满100元可用',
+  }),
+  kind({
+    id: 5,
+    full_name: '企业免费专送券',
+    reduction: 5_00,
+    aim_source: 2,
+    source_type: 2,
+    coupon_msg: '企业外送订单立减5元外送费',
+  }),
+  kind({
+    id: 6,
+    full_name: '午市8.8折券',
+    fulls_type: 2,
+    discount: '8.8',
+    aim_source: 1,
+    coupon_msg: '午市堂食可用',
+  }),
+  kind({
+    id: 7,
+    full_name: '周末满100减15',
+    threshold: 100_00,
+    reduction: 15_00,
+    valid_days: 7,
+    coupon_msg: '周末全场满100元可用',
+  }),
+  kind({
+    id: 8,
+    full_name: '饮品兑换卡',
+    type: 2,
+    fulls_type: 0,
+    coupon_msg: '到店出示，兑换饮品一杯',
+    use_number: 1,
+    coupon_detail: '点餐时向店员出示此券二维码，兑换任意饮品一杯。',
+  }),
+];
+
+export const SEED_SUGGESTION_LABELS: readonly { id: number; label_name: string }[] = [
+  { id: 1, label_name: '菜品质量' },
+  { id: 2, label_name: '服务态度' },
+  { id: 3, label_name: '环境卫生' },
+  { id: 4, label_name: '上菜速度' },
+  { id: 5, label_name: '其他' },
+];
+
+/**
+ * The newer kinds, the welcome card for the demo member, and for its used and expired tabs a
+ * used discount coupon, a used-up card and a coupon that ran out yesterday.
+ */
+function seedCardsAndFeedback(db: Db, now: number): void {
+  const insertKind = db.prepare(
+    `INSERT INTO coupons (id, full_name, threshold, reduction, fulls_type, valid_days, welcome,
+       type, legacy, aim_source, source_type, discount, coupon_msg, use_number, coupon_detail)
+     VALUES (@id, @full_name, @threshold, @reduction, @fulls_type, @valid_days, @welcome, @type, 0,
+       @aim_source, @source_type, @discount, @coupon_msg, @use_number, @coupon_detail)`,
+  );
+  for (const k of SEED_COUPON_KINDS) insertKind.run(k);
+  const label = db.prepare(
+    'INSERT INTO suggestion_labels (id, label_name, sort) VALUES (@id, @label_name, @id)',
+  );
+  for (const l of SEED_SUGGESTION_LABELS) label.run(l);
+
+  const demo = demoId(db);
+  if (demo === undefined) return;
+  db.prepare(GRANT_WELCOME_COUPONS).run({ userId: demo, now });
+  const copy = db.prepare(
+    `INSERT INTO user_coupons (user_id, coupon_id, status, expires_at, created_at, used_at,
+       uses_left, check_code)
+     VALUES (@user, @kind, @status, @expires, @created, @used, @uses,
+       CASE WHEN @card = 1 THEN lower(hex(randomblob(16))) END)`,
+  );
+  const day = 86_400;
+  const base = { user: demo, used: null, uses: null, card: 0 };
+  copy.run({
+    ...base,
+    kind: 6,
+    status: 2,
+    created: now - 10 * day,
+    expires: now + 20 * day,
+    used: now - 2 * day,
+  });
+  copy.run({
+    ...base,
+    kind: 8,
+    status: 2,
+    created: now - 5 * day,
+    expires: now + 25 * day,
+    used: now - day,
+    uses: 0,
+    card: 1,
+  });
+  copy.run({ ...base, kind: 7, status: 1, created: now - 8 * day, expires: now - day });
 }
 
 // ---- brand, stores, tables, activities and menu ------------------------------------------

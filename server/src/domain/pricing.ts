@@ -80,15 +80,26 @@ export interface HeldCoupon {
   threshold: number;
   reduction: number;
   fulls_type: number;
+  /** 1 a coupon, 2 a card (shown at the counter, never on an order). */
+  type: number;
+  /** 2: an enterprise coupon, for delivery orders. */
+  aim_source: number;
   status: number;
   expires_at: number | null;
 }
 
-/** Money-off coupons (type 1) are the only kind orders are priced with so far. */
-export function couponUsable(c: HeldCoupon, goods: number, nowS: number): boolean {
+/** Money-off coupons (fulls_type 1) are the only kind orders are priced with so far. */
+export function couponUsable(
+  c: HeldCoupon,
+  goods: number,
+  nowS: number,
+  mode: DiningMode,
+): boolean {
   return (
     c.status === 1 &&
+    c.type !== 2 &&
     c.fulls_type === 1 &&
+    (c.aim_source !== 2 || mode === 2) &&
     (c.expires_at === null || c.expires_at > nowS) &&
     goods >= c.threshold
   );

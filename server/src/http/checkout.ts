@@ -85,7 +85,9 @@ export function quote(app: FastifyInstance, input: QuoteInput): Quote {
   }
   const nowS = Math.floor(app.config.clock() / 1000);
   const goods = goodsTotal(input.lines);
-  const usable = coupons.unused(input.userId).filter((c) => couponUsable(c, goods, nowS));
+  const usable = coupons
+    .unused(input.userId)
+    .filter((c) => couponUsable(c, goods, nowS, input.mode));
   let chosen: HeldCoupon | undefined;
   if (input.couponId !== undefined) {
     chosen = usable.find((c) => c.id === input.couponId);

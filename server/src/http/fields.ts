@@ -55,6 +55,8 @@ export interface FieldReader {
   num(name: string, fallback: number): number;
   /** Repeated fields (`a=1&a=2`), PHP-style `a[]`, a JSON array value, or one value as a list of one. */
   list(name: string): string[];
+  /** As `list`, the items as sent (texts, numbers or objects). */
+  values(name: string): unknown[];
   file(name: string): UploadedFile | undefined;
 }
 
@@ -81,6 +83,11 @@ export function readFields(source: Fields): FieldReader {
     return Array.isArray(v) ? undefined : v;
   };
 
+  function values(name: string): unknown[] {
+    const v = raw(name) ?? raw(`${name}[]`);
+    return Array.isArray(v) ? v : v === undefined || v === null ? [] : [v];
+  }
+
   function text(name: string): string | undefined;
   function text(name: string, fallback: string): string;
   function text(name: string, fallback?: string) {
@@ -103,10 +110,11 @@ export function readFields(source: Fields): FieldReader {
     int,
     num,
     list(name) {
-      const v = raw(name) ?? raw(`${name}[]`);
-      const items = Array.isArray(v) ? v : v === undefined || v === null ? [] : [v];
-      return items.map(asText).filter((s): s is string => s !== undefined);
+      return values(name)
+        .map(asText)
+        .filter((s): s is string => s !== undefined);
     },
+    values,
     file(name) {
       const v = raw(name);
       return isUploadedFile(v) ? v : undefined;

@@ -117,15 +117,19 @@ export const ORDER_MSG = {
   cannotPay: '该订单不能支付',
 } as const;
 
-/** Refunds an order under review: what was paid, both parts, goes to the balance once. */
+/**
+ * Refunds an order under review: what was paid, both parts, goes to the balance once, and its
+ * coupon is usable again.
+ */
 export function approveRefund(app: FastifyInstance, orderId: number): Envelope<unknown> {
-  const { orders, wallet } = app.repos;
+  const { orders, wallet, coupons } = app.repos;
   return app.db
     .transaction((): Envelope<unknown> => {
       const order = orders.byId(orderId);
       if (!order) return fail(CODE.refused, ORDER_MSG.notFound);
       if (!orders.refund(order.id, nowS(app))) return fail(CODE.refused, ORDER_MSG.notUnderReview);
       wallet.credit(order.user_id, order.total_cents, 'refund', { orderId: order.id });
+      if (order.user_coupon_id !== null) coupons.giveBack(order.user_coupon_id);
       return ok(
         { order_id: order.id, money: centsToText(wallet.balance(order.user_id)) },
         ORDER_MSG.refunded,

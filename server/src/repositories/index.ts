@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import { createAccountsRepository } from './accounts.js';
 import { createAddressesRepository } from './addresses.js';
+import { createAppointmentsRepository } from './appointments.js';
 import { createCartsRepository } from './carts.js';
 import { createCouponsRepository } from './coupons.js';
 import { createMemberCardsRepository } from './member-cards.js';
@@ -10,6 +11,7 @@ import { createPrepaidCardsRepository } from './prepaid-cards.js';
 import { createRechargesRepository } from './recharges.js';
 import { createSettingsRepository } from './settings.js';
 import { createStoresRepository } from './stores.js';
+import { createSuggestionsRepository } from './suggestions.js';
 import { createTokensRepository } from './tokens.js';
 import { createUploadsRepository } from './uploads.js';
 import { createUsersRepository } from './users.js';
@@ -42,6 +44,8 @@ export function createRepositories({ db, clock, tokenDays }: RepositoryDeps) {
     memberCards: createMemberCardsRepository(db, nowSeconds),
     prepaidCards: createPrepaidCardsRepository(db, nowSeconds),
     accounts: createAccountsRepository(db, nowSeconds),
+    appointments: createAppointmentsRepository(db, nowSeconds),
+    suggestions: createSuggestionsRepository(db, nowSeconds),
   };
 }
 

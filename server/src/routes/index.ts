@@ -5,6 +5,7 @@ import mainIndexRoutes from './main-index.js';
 import mainLoginRoutes from './main-login.js';
 import mainUserRoutes from './main-user.js';
 import qlvindexBrandRoutes from './qlvindex-brand.js';
+import qlvindexCheckerRoutes from './qlvindex-checker.js';
 import qlvindexGoodscatRoutes from './qlvindex-goodscat.js';
 import qlvindexLoginRoutes from './qlvindex-login.js';
 import qlvindexOrdersRoutes from './qlvindex-orders.js';
@@ -18,6 +19,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(qlvindexBrandRoutes, { prefix: '/qlvindex/brand' });
   await app.register(qlvindexGoodscatRoutes, { prefix: '/qlvindex/Goodscat' });
   await app.register(qlvindexLoginRoutes, { prefix: '/qlvindex/Login' });
+  await app.register(qlvindexCheckerRoutes, { prefix: '/qlvindex/checker' });
   await app.register(qlvindexOrdersRoutes, { prefix: '/qlvindex' });
   await app.register(indexIndexRoutes, { prefix: '/index/index' });
   await app.register(mainLoginRoutes, { prefix: '/main/login' });

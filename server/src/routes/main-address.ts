@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isRecordMobile } from '../domain/feedback.js';
 import { AppError, CODE, fail, ok } from '../http/envelope.js';
 import { fieldsOf, type FieldReader } from '../http/fields.js';
 import { memberOf } from '../plugins/auth.js';
@@ -24,7 +25,6 @@ export const ADDRESS_MSG = {
   regionTooLong: '地区名称不能超过30个字',
 } as const;
 
-const MOBILE = /^1[3-9]\d{9}$/;
 const chars = (text: string) => [...text].length;
 
 /** The written fields of an address, checked in the order the editor shows them. */
@@ -37,7 +37,7 @@ function addressFields(fields: FieldReader, stored?: AddressRow): AddressFields 
   const name = text('name');
   if (chars(name) < 1 || chars(name) > 15) throw refuse(ADDRESS_MSG.name);
   const mobile = text('mobile');
-  if (!MOBILE.test(mobile)) throw refuse(ADDRESS_MSG.mobile);
+  if (!isRecordMobile(mobile)) throw refuse(ADDRESS_MSG.mobile);
   const address = text('address');
   if (address === '') throw refuse(ADDRESS_MSG.address);
   if (chars(address) > 100) throw refuse(ADDRESS_MSG.addressTooLong);

@@ -1,11 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { diningModeOf } from '../domain/ordering.js';
 import { byDistance, containsPattern, distanceMetres, positionOf } from '../domain/stores.js';
+import {
+  MAX_FEEDBACK_CHARS,
+  MAX_FEEDBACK_PICTURES,
+  isRecordMobile,
+  pictureNameOf,
+} from '../domain/feedback.js';
 import { CODE, fail, ok } from '../http/envelope.js';
 import { fieldsOf } from '../http/fields.js';
 import { shopFrom } from '../http/ordering.js';
-import { viewerOf } from '../plugins/auth.js';
-import { brandRecord, shopRecord, webEntryRecord } from '../records.js';
+import { memberOf, viewerOf } from '../plugins/auth.js';
+import {
+  brandRecord,
+  companyCouponRecord,
+  feedbackRecord,
+  labelRecord,
+  shopRecord,
+  webEntryRecord,
+} from '../records.js';
 import type { ShopFilter, ShopRow } from '../repositories/stores.js';
 
 /** The city picker's entry that lifts the city filter. */
@@ -13,9 +26,22 @@ const ALL_CITIES = '全部';
 const NEARBY_LIMIT = 20;
 const LATEST_LIMIT = 10;
 
-/** /qlvindex/brand/: brands, activities and stores; open to guests. */
+export const FEEDBACK_MSG = {
+  sent: '提交成功',
+  mobile: '请输入正确的手机号',
+  noContent: '内容不能为空',
+  tooLong: `内容不能超过${MAX_FEEDBACK_CHARS}个字`,
+  noLabel: '请选择反馈问题的标签',
+  tooManyPictures: `最多上传${MAX_FEEDBACK_PICTURES}张图片`,
+  badPicture: '图片无效，请重新上传',
+} as const;
+
+/**
+ * /qlvindex/brand/: brands, activities and stores, open to guests; the member's feedback and
+ * enterprise appointments, behind the login.
+ */
 export default async function qlvindexBrandRoutes(app: FastifyInstance) {
-  const { stores, carts } = app.repos;
+  const { stores, carts, suggestions, coupons } = app.repos;
 
   app.route({
     method: ['GET', 'POST'],
@@ -97,6 +123,78 @@ export default async function qlvindexBrandRoutes(app: FastifyInstance) {
         ...shopRecord(shop),
         total_goods_in_cart: viewer ? carts.itemCount(viewer.id, shop.id, mode) : 0,
       });
+    },
+  });
+
+  // ---- feedback ------------------------------------------------------------------------------
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/suggestionLabelList',
+    handler: async () => ok(suggestions.labels().map(labelRecord)),
+  });
+
+  // Checked in the order the opinion box checks them, then what only the server knows.
+  app.post('/submitSuggestion', { preHandler: app.authenticate }, async (request) => {
+    const { id: userId } = memberOf(request);
+    const fields = fieldsOf(request);
+    const phone = fields.text('phone', '').trim();
+    if (!isRecordMobile(phone)) return fail(CODE.refused, FEEDBACK_MSG.mobile);
+    const content = fields.text('content', '').trim();
+    if (content === '') return fail(CODE.refused, FEEDBACK_MSG.noContent);
+    if ([...content].length > MAX_FEEDBACK_CHARS) return fail(CODE.refused, FEEDBACK_MSG.tooLong);
+    const labelId = fields.int('label_id');
+    const label = labelId === undefined ? undefined : suggestions.label(labelId);
+    if (!label) return fail(CODE.refused, FEEDBACK_MSG.noLabel);
+    const shop = shopFrom(fields, stores, CODE.refused);
+    const entries = fields.values('image');
+    if (entries.length > MAX_FEEDBACK_PICTURES) {
+      return fail(CODE.refused, FEEDBACK_MSG.tooManyPictures);
+    }
+    const images = entries.map(pictureNameOf);
+    if (!images.every((n): n is string => n !== undefined)) {
+      return fail(CODE.refused, FEEDBACK_MSG.badPicture);
+    }
+    // Someone else's upload answers like one that does not exist.
+    const id = suggestions.submit({
+      userId,
+      shopId: shop.id,
+      labelId: label.id,
+      content,
+      phone,
+      images,
+    });
+    if (id === undefined) return fail(CODE.refused, FEEDBACK_MSG.badPicture);
+    return ok({ id }, FEEDBACK_MSG.sent);
+  });
+
+  // One page holding all of the member's feedback, newest first.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/mySuggestionList',
+    preHandler: app.authenticate,
+    handler: async (request) => {
+      const { id: userId } = memberOf(request);
+      const list = suggestions.mine(userId).map((s) => feedbackRecord(s, suggestions.images(s.id)));
+      return ok({
+        data: list,
+        total: list.length,
+        per_page: Math.max(list.length, 1),
+        current_page: 1,
+        last_page: 1,
+      });
+    },
+  });
+
+  // ---- enterprise service --------------------------------------------------------------------
+
+  // Open to guests; a member also learns which ones they have taken.
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/getCompanyCoupon',
+    handler: async (request) => {
+      const viewer = viewerOf(request);
+      return ok(coupons.companyOffers(viewer?.id ?? 0).map(companyCouponRecord));
     },
   });
 }
