@@ -338,10 +338,15 @@ describe('paysorder refusals', () => {
     expect(ordersOf(m)).toEqual([]);
   });
 
-  it('keeps an enterprise booking id on its order', async () => {
+  it("keeps an enterprise booking's id on its order", async () => {
     const m = await dineIn(100_00);
-    const reply = await paysorder(app, m, { tw_type: 1, way: 0, order_type: 2, appoint_id: '17' });
-    expect(orderRow(reply.data!.order_id)).toMatchObject({ order_type: 2, appoint_id: 17 });
+    const made = await call<number>(app, '/qlvindex/brand/appointment', {
+      fields: { appointment_delivery_time: ' 2026-03-02 12:00:00', company_name: '某某科技' },
+      token: m.token,
+    });
+    const appoint_id = String(made.data);
+    const reply = await paysorder(app, m, { tw_type: 1, way: 0, order_type: 2, appoint_id });
+    expect(orderRow(reply.data!.order_id)).toMatchObject({ order_type: 2, appoint_id: made.data });
   });
 });
 

@@ -7,9 +7,9 @@ import { CHECKOUT_MSG } from './checkout.js';
 import { AppError, CODE, fail, ok, type Envelope } from './envelope.js';
 
 // The money moves of an order after it is placed: paying its WeChat part at the cashier, and
-// cancelling it (by the member or by its deadline) with the balance part and the coupon going
-// back. Each runs in one transaction and starts with a guarded status change, so however often
-// it is asked for, it happens once.
+// cancelling it (by the member or by its deadline) with the balance part, the coupon and the
+// appointment going back. Each runs in one transaction and starts with a guarded status
+// change, so however often it is asked for, it happens once.
 
 /** Seconds an unpaid order waits for its payment. */
 export const PAY_WINDOW_S = 30 * 60;
@@ -25,13 +25,17 @@ export const CASHIER_MSG = {
 
 const nowS = (app: FastifyInstance) => Math.floor(app.config.clock() / 1000);
 
-/** Cancels an unpaid order and gives back what it took; false when it was not unpaid. */
+/**
+ * Cancels an unpaid order and gives back what it took: the balance part, the coupon and the
+ * enterprise appointment. False when it was not unpaid.
+ */
 export function cancelUnpaid(app: FastifyInstance, order: OrderRow): boolean {
-  const { orders, wallet, coupons } = app.repos;
+  const { orders, wallet, coupons, appointments } = app.repos;
   return app.db.transaction(() => {
     if (!orders.cancel(order.id, nowS(app))) return false;
     wallet.credit(order.user_id, order.balance_cents, 'order_return', { orderId: order.id });
     if (order.user_coupon_id !== null) coupons.giveBack(order.user_coupon_id);
+    if (order.appoint_id !== null) appointments.giveBack(order.appoint_id, order.id);
     return true;
   })();
 }

@@ -1,4 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import {
+  APPOINTMENT_MSG,
+  deliveryTimeRefusal,
+  MAX_COMPANY_NAME_CHARS,
+  parseDeliveryTime,
+} from '../domain/appointments.js';
 import { diningModeOf } from '../domain/ordering.js';
 import { byDistance, containsPattern, distanceMetres, positionOf } from '../domain/stores.js';
 import {
@@ -41,7 +47,7 @@ export const FEEDBACK_MSG = {
  * enterprise appointments, behind the login.
  */
 export default async function qlvindexBrandRoutes(app: FastifyInstance) {
-  const { stores, carts, suggestions, coupons } = app.repos;
+  const { stores, carts, suggestions, coupons, appointments } = app.repos;
 
   app.route({
     method: ['GET', 'POST'],
@@ -196,5 +202,23 @@ export default async function qlvindexBrandRoutes(app: FastifyInstance) {
       const viewer = viewerOf(request);
       return ok(coupons.companyOffers(viewer?.id ?? 0).map(companyCouponRecord));
     },
+  });
+
+  // Checked in the order the screen checks them. The id answered is what the app keeps as
+  // `zsid` and sends back as paysorder's `appoint_id`.
+  app.post('/appointment', { preHandler: app.authenticate }, async (request) => {
+    const { id: userId } = memberOf(request);
+    const fields = fieldsOf(request);
+    const timeText = fields.text('appointment_delivery_time', '').trim();
+    if (timeText === '') return fail(CODE.refused, APPOINTMENT_MSG.noTime);
+    const company = fields.text('company_name', '').trim();
+    if (company === '') return fail(CODE.refused, APPOINTMENT_MSG.noCompany);
+    if ([...company].length > MAX_COMPANY_NAME_CHARS) {
+      return fail(CODE.refused, APPOINTMENT_MSG.companyTooLong);
+    }
+    const at = parseDeliveryTime(timeText);
+    const refusal = deliveryTimeRefusal(at, Math.floor(app.config.clock() / 1000));
+    if (refusal !== undefined) return fail(CODE.refused, refusal);
+    return ok(appointments.create(userId, company, at!), APPOINTMENT_MSG.made);
   });
 }

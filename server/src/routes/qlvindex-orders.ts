@@ -49,7 +49,7 @@ function modesOfTab(tab: number | undefined): number[] | undefined {
  * spelled "goodscat" in lower case, as the app calls it.
  */
 export default async function qlvindexOrdersRoutes(app: FastifyInstance) {
-  const { stores, addresses, carts, coupons, orders, wallet } = app.repos;
+  const { stores, addresses, carts, coupons, orders, wallet, appointments } = app.repos;
   const nowS = () => Math.floor(app.config.clock() / 1000);
 
   app.post('/goodscat/confirmOrder', { preHandler: app.authenticate }, async (request) => {
@@ -131,8 +131,11 @@ export default async function qlvindexOrdersRoutes(app: FastifyInstance) {
           return fail(CODE.refused, CHECKOUT_MSG.remarkTooLong);
         }
         const orderType = fields.int('order_type') === 2 ? 2 : 1;
+        // An enterprise order names an appointment of this member that no order has used.
         const appointId = orderType === 2 ? fields.int('appoint_id') : undefined;
-        if (orderType === 2 && !(appointId !== undefined && appointId > 0)) {
+        const appointment =
+          appointId === undefined ? undefined : appointments.unused(userId, appointId);
+        if (orderType === 2 && !appointment) {
           return fail(CODE.refused, CHECKOUT_MSG.noAppointment);
         }
         const style = mode === 1 ? diningStyleOf(fields.int('pro_type_site')) : 1;
@@ -176,7 +179,7 @@ export default async function qlvindexOrdersRoutes(app: FastifyInstance) {
             pay_way: way,
             pro_type_site: style,
             order_type: orderType,
-            appoint_id: appointId ?? null,
+            appoint_id: appointment?.id ?? null,
             goods_cents: p.goods,
             anum_cents: p.anum,
             packing_cents: p.packing,
@@ -206,6 +209,9 @@ export default async function qlvindexOrdersRoutes(app: FastifyInstance) {
         if (!wallet.debit(userId, p.balanceUsed, 'order_pay', { orderId: placed.id })) {
           // Only another server on the same database could have spent it since the pricing.
           throw new AppError(CODE.ok, CHECKOUT_MSG.shortOfBalance);
+        }
+        if (appointment && !appointments.use(userId, appointment.id, placed.id)) {
+          throw new AppError(CODE.refused, CHECKOUT_MSG.noAppointment);
         }
         carts.clear(cart.id);
 
