@@ -129,7 +129,7 @@ test('an appointment for tomorrow noon: the menu in delivery, an enterprise conf
   expect(await readStored(page, 'typeid')).toBe(2);
 
   // A dish and an address, as the menu and the address list would put them.
-  await addAddress(member);
+  const addid = await addAddress(member);
   await addDish(member, 2, 2);
   await setBalance(member, '200.00');
   const priced = page.waitForRequest((r) => r.url().includes('/qlvindex/goodscat/confirmOrder'));
@@ -150,13 +150,7 @@ test('an appointment for tomorrow noon: the menu in delivery, an enterprise conf
     {
       tw_type: 2,
       flid: 0,
-      addid: (
-        await api<{ data: { id: number }[] }>(
-          '/main/address/addressList',
-          { page: 1 },
-          member.token,
-        )
-      ).data.data[0]!.id,
+      addid,
       remark: '',
       way: 0,
       pro_type_site: 1,
@@ -165,8 +159,8 @@ test('an appointment for tomorrow noon: the menu in delivery, an enterprise conf
     },
     member.token,
   );
-  expect(again.code, again.msg).not.toBe(1);
-  expect(again.msg).toMatch(/预约/);
+  expect(again).toMatchObject({ msg: '预约信息不存在' });
+  expect(again.code).not.toBe(1);
 });
 
 test('a time yesterday is refused with the server\u2019s words and stores nothing', async ({
@@ -174,9 +168,7 @@ test('a time yesterday is refused with the server\u2019s words and stores nothin
 }) => {
   const member = await freshMember();
   const screen = await book(page, member, await dayFromToday(page, -1));
-  await expect(toast(page)).toBeVisible();
-  const said = (await toast(page).innerText()).trim();
-  expect(said).not.toBe('');
+  await expect(toast(page)).toHaveText('送达时间须晚于现在');
   await expect(topPage(page)).toHaveAttribute('data-route', SERVICE);
   await expect(screen.getByRole('button', { name: '预订点单' })).toBeVisible();
   expect(await readStored(page, 'zsid')).toBeUndefined();

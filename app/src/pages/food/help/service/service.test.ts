@@ -245,9 +245,9 @@ describe('the appointment', () => {
   });
 
   it.each([
-    ['a past time', '预约时间须晚于当前时间'],
-    ['a name too long', '单位名称须为1到40个字'],
-    ['more than 30 days ahead', '只能预约30天内的时间'],
+    ['a past time', '送达时间须晚于现在'],
+    ['a name too long', '单位名称不能超过40个字'],
+    ['more than 30 days ahead', '只能预约30天内送达'],
   ])('refused for %s: shows the server\u2019s words, stores nothing, stays', async (_n, msg) => {
     const s = await opened({ [BOOK]: envelope(0, null, msg) });
     await openPicker(s);
