@@ -13,6 +13,8 @@ export interface AppConfig {
   copyrightText: string;
   /** The company named under the notice of rights. */
   companyName: string;
+  /** The WeChat account of the enterprise customer service. */
+  serviceWechat: string;
 }
 
 const env = import.meta.env;
@@ -33,4 +35,5 @@ export const config: AppConfig = {
     'Copyright © 2019-2025 Qolvia. All Rights Reserved.',
   ),
   companyName: setting(env.VITE_COMPANY_NAME, 'Qolvia餐饮管理有限公司'),
+  serviceWechat: setting(env.VITE_SERVICE_WECHAT, 'qolvia-qiye'),
 };

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_NOTICE_URL?: string;
   readonly VITE_COPYRIGHT_TEXT?: string;
   readonly VITE_COMPANY_NAME?: string;
+  readonly VITE_SERVICE_WECHAT?: string;
 }
 
 interface ImportMeta {

@@ -17,6 +17,7 @@ export const TEST_CONFIG: AppConfig = {
   noticeUrl: 'https://www.qolvia.test/notice.html',
   copyrightText: 'Copyright © 2019-2025 Qolvia. All Rights Reserved.',
   companyName: 'Qolvia测试餐饮有限公司',
+  serviceWechat: 'qolvia-test-qy',
 };
 
 export interface TestServicesOptions {

@@ -1,0 +1,175 @@
+// The enterprise service against the sandbox: an appointment for tomorrow noon opens the menu in
+// delivery, turns the next confirmation into an enterprise order and is used up by that order;
+// a time yesterday is refused with the server's words. Every test is its own member.
+import type { Locator, Page, Request } from '@playwright/test';
+import { expect, readStored, test, toast, topPage } from './fixtures';
+import {
+  addAddress,
+  addDish,
+  api,
+  freshMember,
+  openConfirmation,
+  setBalance,
+  startAt,
+  type Member,
+} from './sandbox';
+
+const SERVICE = '/pages/food/help/service';
+const MENU = '/pages/food/ordersheet';
+const ORDERS = '/pages/order_list/orderlist';
+
+/** Waits for the page's slide-in to end, so a screenshot shows the screen as it rests. */
+const settled = (page: Page) =>
+  expect.poll(async () => (await topPage(page).boundingBox())?.x).toBe(0);
+
+const picker = (page: Page) => page.getByRole('dialog', { name: '预约送达时间' });
+
+/** A day from today in the phone's own time zone, as the picker's columns write it. */
+async function dayFromToday(page: Page, days: number): Promise<[string, string, string]> {
+  return page.evaluate((n) => {
+    const d = new Date();
+    d.setDate(d.getDate() + n);
+    const two = (x: number) => String(x).padStart(2, '0');
+    return [String(d.getFullYear()), two(d.getMonth() + 1), two(d.getDate())] as [
+      string,
+      string,
+      string,
+    ];
+  }, days);
+}
+
+/** Taps an option of a picker column, wherever the column has scrolled it. */
+async function choose(sheet: Locator, text: string): Promise<void> {
+  const option = sheet.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
+  await expect(option).toHaveCount(1);
+  // Options scrolled out of the column's window are still there to tap.
+  await option.dispatchEvent('click');
+  await expect(option).toHaveClass(/van-picker-column__item--selected/);
+}
+
+/** Picks a day and a time in the open picker, then confirms. */
+async function pickTime(page: Page, [y, m, d]: [string, string, string], hour: string) {
+  const sheet = picker(page);
+  await choose(sheet, `${y}年`);
+  await choose(sheet, `${m}月`);
+  await choose(sheet, `${d}日`);
+  await sheet.getByRole('button', { name: '下一步' }).click();
+  await choose(sheet, `${hour}时`);
+  await choose(sheet, '00分');
+  await choose(sheet, '00秒');
+  await sheet.getByRole('button', { name: '确定' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+async function book(page: Page, member: Member, day: [string, string, string]) {
+  const screen = await startAt(page, SERVICE, { member });
+  await expect(screen.getByRole('heading', { name: '企业服务' })).toBeVisible();
+  await screen.getByRole('button', { name: '预约送达时间' }).click();
+  await expect(picker(page)).toBeVisible();
+  await pickTime(page, day, '12');
+  await expect(screen.locator('.booking-time')).toContainText(`${day.join('-')} 12:00:00`);
+  await screen.getByLabel('单位名称').fill('上海某某科技有限公司');
+  await screen.getByRole('button', { name: '预订点单' }).click();
+  return screen;
+}
+
+const fieldsOf = (r: Request) => r.postDataJSON() as Record<string, unknown>;
+
+test('the screen: the company coupons and the picker open at the next full hour', async ({
+  page,
+}, testInfo) => {
+  const screen = await startAt(page, SERVICE, { member: await freshMember() });
+  const coupons = screen.locator('.coupon');
+  await expect(coupons.first()).toBeVisible();
+  await expect(coupons.first().locator('.coupon-kind')).toHaveText('团购大单');
+  await expect(screen.locator('.coupon-kind', { hasText: '免费专送' })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('service.png'), fullPage: true });
+
+  await screen.getByRole('button', { name: '预约送达时间' }).click();
+  const sheet = picker(page);
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toBeFocused();
+  // Before any choice it starts at the next full hour, never at a time gone by.
+  const nextHour = await page.evaluate(() => {
+    const d = new Date();
+    d.setMinutes(0, 0, 0);
+    d.setHours(d.getHours() + 1);
+    const two = (x: number) => String(x).padStart(2, '0');
+    return [
+      `${d.getFullYear()}年`,
+      `${two(d.getMonth() + 1)}月`,
+      `${two(d.getDate())}日`,
+      `${two(d.getHours())}时`,
+      '00分',
+      '00秒',
+    ];
+  });
+  await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText(nextHour);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: testInfo.outputPath('service-picker.png') });
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await expect(screen.getByRole('button', { name: '预约送达时间' })).toBeFocused();
+});
+
+test('an appointment for tomorrow noon: the menu in delivery, an enterprise confirmation, used up by its order', async ({
+  page,
+}) => {
+  const member = await freshMember();
+  await book(page, member, await dayFromToday(page, 1));
+
+  await expect(topPage(page)).toHaveAttribute('data-route', MENU);
+  await expect(topPage(page).getByRole('button', { name: '外送', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  const zsid = await readStored(page, 'zsid');
+  expect(typeof zsid === 'number' && zsid > 0, `zsid ${String(zsid)}`).toBe(true);
+  expect(await readStored(page, 'typeid')).toBe(2);
+
+  // A dish and an address, as the menu and the address list would put them.
+  const addid = await addAddress(member);
+  await addDish(member, 2, 2);
+  await setBalance(member, '200.00');
+  const priced = page.waitForRequest((r) => r.url().includes('/qlvindex/goodscat/confirmOrder'));
+  const screen = await openConfirmation(page, member, 2);
+  expect(fieldsOf(await priced)).toMatchObject({ tw_type: 2, order_type: 2 });
+
+  const placing = page.waitForRequest((r) => r.url().endsWith('/qlvindex/Goodscat/paysorder'));
+  await screen.getByRole('button', { name: '去支付' }).click();
+  expect(fieldsOf(await placing)).toMatchObject({ tw_type: 2, order_type: 2, appoint_id: zsid });
+  await expect(toast(page)).toContainText('支付成功');
+  await expect(topPage(page)).toHaveAttribute('data-route', ORDERS);
+  expect(await readStored(page, 'zsid')).toBeUndefined();
+
+  // The appointment is used up: a second order that names it is refused.
+  await addDish(member, 2, 1);
+  const again = await api(
+    '/qlvindex/Goodscat/paysorder',
+    {
+      tw_type: 2,
+      flid: 0,
+      addid,
+      remark: '',
+      way: 0,
+      pro_type_site: 1,
+      order_type: 2,
+      appoint_id: zsid as number,
+    },
+    member.token,
+  );
+  expect(again).toMatchObject({ msg: '预约信息不存在' });
+  expect(again.code).not.toBe(1);
+});
+
+test('a time yesterday is refused with the server\u2019s words and stores nothing', async ({
+  page,
+}) => {
+  const member = await freshMember();
+  const screen = await book(page, member, await dayFromToday(page, -1));
+  await expect(toast(page)).toHaveText('送达时间须晚于现在');
+  await expect(topPage(page)).toHaveAttribute('data-route', SERVICE);
+  await expect(screen.getByRole('button', { name: '预订点单' })).toBeVisible();
+  expect(await readStored(page, 'zsid')).toBeUndefined();
+});
