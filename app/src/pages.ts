@@ -58,8 +58,8 @@ const table: PageDef[] = [
     statusDark: true,
     load: () => import('./pages/food/cart.vue'),
   },
-  { path: '/pages/food/carts', statusDark: true, load: later },
-  { path: '/pages/food/order', load: later },
+  { path: '/pages/food/carts', statusDark: true, load: () => import('./pages/food/carts.vue') },
+  { path: '/pages/food/order', load: () => import('./pages/food/order.vue') },
   {
     path: '/pages/order_list/orderstate',
     statusDark: true,
@@ -173,13 +173,13 @@ const table: PageDef[] = [
     load: () => import('./pages/login/repwdcode.vue'),
   },
   { path: '/pages/err/err', statusDark: true, load: () => import('./pages/err/err.vue') },
-  { path: '/pages/store/shop', load: later },
+  { path: '/pages/store/shop', load: () => import('./pages/store/shop.vue') },
   {
     path: '/pages/store/storexz',
     statusDark: true,
     load: () => import('./pages/store/storexz.vue'),
   },
-  { path: '/pages/store/storelist', load: later },
+  { path: '/pages/store/storelist', load: () => import('./pages/store/storelist.vue') },
   {
     path: '/pages/webview/sharview',
     statusDark: true,
