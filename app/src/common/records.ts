@@ -895,3 +895,96 @@ export function readUpdateCheck(x: unknown): UpdateCheckReply {
 export function pageList(x: unknown): unknown[] {
   return list(rec(x).data);
 }
+
+// ---- shop cart ------------------------------------------------------------------------------
+
+/** The goods of a shop-cart line or of a priced shop order. */
+export interface ShopGoodsInfo {
+  image: string;
+  name: string;
+  sku_name: string;
+  price: Amount;
+  /** Only in a priced order's goods list. */
+  quantity: number;
+}
+
+export function readShopGoodsInfo(x: unknown): ShopGoodsInfo {
+  const r = rec(x);
+  return {
+    image: str(r.image),
+    name: str(r.name),
+    sku_name: str(r.sku_name),
+    price: str(r.price),
+    quantity: int(r.quantity),
+  };
+}
+
+/** One line of the shop cart (`/myweb/cart/cartList`, `data.data`). */
+export interface ShopCartLine {
+  id: number;
+  shop_id: number;
+  goods_id: number;
+  sku_id: number;
+  type: number;
+  quantity: number;
+  goods_info: ShopGoodsInfo;
+}
+
+export function readShopCartLine(x: unknown): ShopCartLine {
+  const r = rec(x);
+  return {
+    id: int(r.id),
+    shop_id: int(r.shop_id),
+    goods_id: int(r.goods_id),
+    sku_id: int(r.sku_id),
+    type: int(r.type, 1),
+    quantity: int(r.quantity),
+    goods_info: readShopGoodsInfo(r.goods_info),
+  };
+}
+
+export const readShopCartLines = (x: unknown) =>
+  listOf(pageList(x), readShopCartLine).filter((l) => l.id > 0);
+
+/** A coupon of a priced shop order; only `is_valid` 1 ones can be used. */
+export interface ShopCoupon {
+  id: number;
+  amount: Amount;
+  coupon_name: string;
+  is_valid: number;
+}
+
+export function readShopCoupon(x: unknown): ShopCoupon {
+  const r = rec(x);
+  return {
+    id: int(r.id),
+    amount: str(r.amount),
+    coupon_name: str(r.coupon_name),
+    is_valid: int(r.is_valid),
+  };
+}
+
+/** `data` of `/myweb/cart/toPay`: what `pay` will charge. */
+export interface ShopPricedOrder {
+  goods_info: ShopGoodsInfo[];
+  /** Goods amount. */
+  total_price: Amount;
+  shipping_fee: Amount;
+  /** The coupon's reduction. */
+  discount: Amount;
+  /** Goods + freight − reduction; empty when the server did not send it. */
+  pay_price: Amount;
+  coupon_list: ShopCoupon[];
+}
+
+export function readShopPricedOrder(x: unknown): ShopPricedOrder {
+  const r = rec(x);
+  return {
+    goods_info: listOf(r.goods_info, readShopGoodsInfo),
+    total_price: str(r.total_price),
+    shipping_fee: str(r.shipping_fee),
+    discount: str(r.discount),
+    pay_price: str(r.pay_price),
+    coupon_list: listOf(r.coupon_list, readShopCoupon).filter((c) => c.id > 0),
+  };
+}
