@@ -103,6 +103,7 @@ test('two ticked lines paid with a coupon and the balance; the order list shows 
   expect(Number(withCoupon.discount)).toBeGreaterThan(0);
   await expect(screen.locator('.order-sums')).toContainText(`-¥${withCoupon.discount}`);
   await expect(screen.locator('.order-total')).toHaveText(`总计：¥${withCoupon.pay_price}`);
+  await expect(popup).toBeHidden();
   await screen.getByRole('textbox').fill('少放辣');
   await page.screenshot({ path: 'test-results/payment-page.png' });
 
@@ -136,12 +137,16 @@ test('two ticked lines paid with WeChat Pay through the cashier', async ({ page 
 
   const reply = paid(page);
   await screen.getByRole('button', { name: '立即支付' }).click();
-  const order = await body<{ pay_status: number; order_no: string }>(await reply);
-  expect(order.pay_status).not.toBe(1);
+  // Not paid yet: `data` is the signed payment order the cashier reads.
+  const paydesc = await body<unknown>(await reply);
+  expect(typeof paydesc).toBe('string');
   const cashier = page.getByRole('dialog', { name: '收银台' });
   await expect(cashier.locator('.cashier-amount')).toHaveText(`¥${first.pay_price}`);
   await cashier.getByRole('button', { name: '确认支付' }).click();
   await expect(toast(page)).toContainText('支付成功！');
   await expect(page).toHaveURL(/#\/pages\/order_list\/orderlist/);
-  await expect(orderRowOf(page, order.order_no)).toContainText(first.pay_price);
+  // A fresh member: the one order in the list is this one, paid for the priced amount.
+  const rows = page.locator('.qv-page:not(.qv-page--hidden) .order-row');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText(first.pay_price);
 });
