@@ -136,7 +136,7 @@ describe('the query names what is paid', () => {
     ['a record in cart mode', { type: 'cart', data: '{"id":1}' }],
     ['an id that is no id', { type: 'cart', data: '[0]' }],
     ['broken JSON', { data: '{"goods_id":4' }],
-    ['a goods record without its specification', { data: '{"goods_id":4,"shop_id":2}' }],
+    ['a goods record without its size', { data: '{"goods_id":4,"shop_id":2}' }],
     ['no data', {}],
   ])('%s: the page says so, prices nothing, and offers a way back', async (_name, query) => {
     const s = open(query);

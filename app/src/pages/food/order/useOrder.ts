@@ -25,7 +25,7 @@ export const ORDER_LIST_ROUTE = '/pages/order_list/orderlist';
 export const MESSAGE_MAX = 100;
 export const PAID_DELAY_MS = 1000;
 
-/** One goods item with one specification. */
+/** One goods item in one size. */
 export interface GoodsChoice {
   goods_id: number;
   shop_id: number;
