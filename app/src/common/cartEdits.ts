@@ -41,6 +41,8 @@ export interface CartEditOptions {
   quietRefusals?: boolean;
   /** After an accepted clear (the menu closes its popup). */
   onCleared?: () => void;
+  /** Minus on the last one goes to the server too, which decides (the cart list page). */
+  stepLastOne?: boolean;
 }
 
 export function createCartEdits(
@@ -101,7 +103,7 @@ export function createCartEdits(
 
   /** One less; the last one is deleted, after asking, never stepped to zero. */
   function sub(line: CartLine): Promise<void> {
-    if (line.mysql_data.goods_spec_num === 1) return delcart(line);
+    if (line.mysql_data.goods_spec_num === 1 && !options.stepLastOne) return delcart(line);
     return step(line, '2', '删除成功');
   }
 
