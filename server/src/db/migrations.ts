@@ -544,4 +544,38 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX suggestion_images_suggestion ON suggestion_images (suggestion_id, id);
     `,
   },
+  {
+    version: 9,
+    name: 'store combinations, shop carts',
+    sql: `
+      -- A store's combination offers (packages); shop_id NULL offers it in every store of the
+      -- brand. Prices in cents.
+      CREATE TABLE combinations (
+        id             INTEGER PRIMARY KEY,
+        brand_id       INTEGER NOT NULL REFERENCES brands (id),
+        shop_id        INTEGER REFERENCES shops (id),
+        name           TEXT    NOT NULL,
+        picture        TEXT    NOT NULL DEFAULT '',
+        description    TEXT    NOT NULL DEFAULT '',
+        price_cents    INTEGER NOT NULL CHECK (price_cents >= 0),
+        original_cents INTEGER NOT NULL CHECK (original_cents >= 0),
+        sort           INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX combinations_brand ON combinations (brand_id, sort, id);
+
+      -- The shop cart: one per member and store, one line per dish, size and kind.
+      CREATE TABLE shop_cart_lines (
+        id         INTEGER PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        shop_id    INTEGER NOT NULL REFERENCES shops (id),
+        goods_id   INTEGER NOT NULL REFERENCES goods (id),
+        sku_id     INTEGER NOT NULL REFERENCES goods_specs (id),
+        type       INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+        quantity   INTEGER NOT NULL CHECK (quantity BETWEEN 1 AND 99),
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, shop_id, goods_id, sku_id, type)
+      );
+      CREATE INDEX shop_cart_lines_user ON shop_cart_lines (user_id, shop_id, id);
+    `,
+  },
 ];

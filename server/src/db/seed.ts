@@ -53,6 +53,7 @@ export function seed(db: Db, opts: SeedOptions): void {
     seedCoupons(db, opts.now);
     seedWallet(db, opts.cardPasswordHashes);
     seedCardsAndFeedback(db, opts.now);
+    seedCombinations(db);
   })();
 }
 
@@ -69,7 +70,79 @@ export function seedAfterUpgrade(
     if (fromVersion < 4) seedCoupons(db, opts.now);
     if (fromVersion < 7) seedWallet(db, opts.cardPasswordHashes);
     if (fromVersion < 8) seedCardsAndFeedback(db, opts.now);
+    if (fromVersion < 9) seedCombinations(db);
   })();
+}
+
+// ---- store combinations -----------------------------------------------------------------------
+
+export interface SeedCombination {
+  id: number;
+  /** null: offered in every store of the brand. */
+  shop_id: number | null;
+  name: string;
+  description: string;
+  price_cents: number;
+  original_cents: number;
+}
+
+export const SEED_COMBINATIONS: readonly SeedCombination[] = [
+  {
+    id: 1,
+    shop_id: null,
+    name: '双人招牌套餐',
+    description: '红烧肉、烤鱼、两份米饭',
+    price_cents: 98_00,
+    original_cents: 128_00,
+  },
+  {
+    id: 2,
+    shop_id: null,
+    name: '单人工作餐',
+    description: '一荤一素一汤',
+    price_cents: 32_00,
+    original_cents: 39_00,
+  },
+  {
+    id: 3,
+    shop_id: 1,
+    name: '人民广场四人聚餐',
+    description: '六菜一汤，含饮料',
+    price_cents: 268_00,
+    original_cents: 328_00,
+  },
+  {
+    id: 4,
+    shop_id: 2,
+    name: '陆家嘴商务套餐',
+    description: '四菜一汤',
+    price_cents: 188_00,
+    original_cents: 226_00,
+  },
+  {
+    id: 5,
+    shop_id: 1,
+    name: '下午茶点心拼盘',
+    description: '点心四款，茶饮两杯',
+    price_cents: 58_00,
+    original_cents: 72_00,
+  },
+];
+
+function seedCombinations(db: Db): void {
+  // An upgraded database may have been made without the seeded stores.
+  const shops = new Set(db.prepare('SELECT id FROM shops').pluck().all() as number[]);
+  if (!db.prepare('SELECT 1 FROM brands WHERE id = ?').get(SEED_BRAND.id)) return;
+  const insert = db.prepare(
+    `INSERT INTO combinations (id, brand_id, shop_id, name, picture, description, price_cents,
+       original_cents, sort)
+     VALUES (@id, @brand_id, @shop_id, @name, @picture, @description, @price_cents,
+       @original_cents, @sort)`,
+  );
+  SEED_COMBINATIONS.forEach((c, i) => {
+    if (c.shop_id !== null && !shops.has(c.shop_id)) return;
+    insert.run({ ...c, brand_id: SEED_BRAND.id, picture: `${IMG}/brand-icon.svg`, sort: i + 1 });
+  });
 }
 
 // ---- recharge offers and prepaid cards -------------------------------------------------------

@@ -10,6 +10,7 @@ import { createOrdersRepository } from './orders.js';
 import { createPrepaidCardsRepository } from './prepaid-cards.js';
 import { createRechargesRepository } from './recharges.js';
 import { createSettingsRepository } from './settings.js';
+import { createShopCartsRepository } from './shop-carts.js';
 import { createStoresRepository } from './stores.js';
 import { createSuggestionsRepository } from './suggestions.js';
 import { createTokensRepository } from './tokens.js';
@@ -46,6 +47,7 @@ export function createRepositories({ db, clock, tokenDays }: RepositoryDeps) {
     accounts: createAccountsRepository(db, nowSeconds),
     appointments: createAppointmentsRepository(db, nowSeconds),
     suggestions: createSuggestionsRepository(db, nowSeconds),
+    shopCarts: createShopCartsRepository(db, nowSeconds),
   };
 }
 

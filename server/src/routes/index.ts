@@ -4,6 +4,8 @@ import mainAddressRoutes from './main-address.js';
 import mainIndexRoutes from './main-index.js';
 import mainLoginRoutes from './main-login.js';
 import mainUserRoutes from './main-user.js';
+import { mywebBrandRoutes, mywebCombinationRoutes } from './myweb-brand.js';
+import { mywebCartRoutes } from './myweb-cart.js';
 import qlvindexBrandRoutes from './qlvindex-brand.js';
 import qlvindexCheckerRoutes from './qlvindex-checker.js';
 import qlvindexGoodscatRoutes from './qlvindex-goodscat.js';
@@ -26,6 +28,9 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(mainAddressRoutes, { prefix: '/main/address' });
   await app.register(mainUserRoutes, { prefix: '/main/user' });
   await app.register(mainIndexRoutes, { prefix: '/main/index' });
+  await app.register(mywebBrandRoutes, { prefix: '/myweb/brand' });
+  await app.register(mywebCombinationRoutes, { prefix: '/myweb/combination' });
+  await app.register(mywebCartRoutes, { prefix: '/myweb/cart' });
   await app.register(uploadsRoutes, { prefix: '/uploads' });
   if (app.config.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' });
 }
