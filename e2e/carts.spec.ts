@@ -1,0 +1,60 @@
+// The cart list page against the sandbox: the delivery cart of a fresh member, its steps going
+// through the server, and settling to the order confirmation.
+import type { Locator, Page } from '@playwright/test';
+import { expect, readStored, test, toast, topPage } from './fixtures';
+import { addAddress, addDish, cartInfo, DISH, freshMember, startAt, STORE, yuan } from './sandbox';
+
+const CARTS = '/pages/food/carts?typeid=2';
+
+const qty = (screen: Locator, name: string) => screen.getByRole('group', { name: `${name}的数量` });
+
+/** Waits for the slide-in to end, so a screenshot shows the screen as it rests. */
+const settled = (page: Page) =>
+  expect.poll(async () => (await topPage(page).boundingBox())?.x).toBe(0);
+
+test('the delivery cart: shown, stepped through the server, and settled to the confirmation', async ({
+  page,
+}, testInfo) => {
+  const member = await freshMember();
+  await addAddress(member);
+  await addDish(member, 2, 2);
+
+  const screen = await startAt(page, CARTS, {
+    member,
+    stored: { typeid: 3, islogin: true, shopinfo: STORE },
+  });
+  await expect(screen).toHaveAttribute('data-route', '/pages/food/carts');
+  await expect(screen.getByRole('heading', { name: '购物车' })).toBeVisible();
+  const line = qty(screen, DISH.name);
+  await expect(line).toContainText('2');
+  await expect(screen.locator('.cf-total')).toContainText(yuan(DISH.price * 2));
+  await expect(screen.getByRole('button', { name: /清空/ })).toHaveCount(0);
+  await settled(page);
+  await page.screenshot({ path: testInfo.outputPath('carts.png') });
+
+  await line.getByRole('button', { name: '增加一份' }).click();
+  await expect(toast(page)).toContainText('添加成功');
+  await expect(line).toContainText('3');
+  await expect(screen.locator('.cf-total')).toContainText(yuan(DISH.price * 3));
+  expect((await cartInfo(member, 2)).cart_list[0].mysql_data.goods_spec_num).toBe(3);
+
+  await line.getByRole('button', { name: '减少一份' }).click();
+  await expect(line).toContainText('2');
+  expect((await cartInfo(member, 2)).cart_list[0].mysql_data.goods_spec_num).toBe(2);
+
+  // The page's mode is its own: the stored one stays.
+  expect(await readStored(page, 'typeid')).toBe(3);
+
+  await screen.getByRole('button', { name: '去结算' }).click();
+  const confirmation = topPage(page);
+  await expect(confirmation).toHaveAttribute('data-route', '/pages/food/settlement');
+  await expect(confirmation.getByRole('heading', { name: '确认订单' })).toBeVisible();
+});
+
+test('an empty cart shows the empty state above the footer with 0.00', async ({ page }) => {
+  const member = await freshMember();
+  const screen = await startAt(page, CARTS, { member, stored: { islogin: true } });
+  await expect(screen.getByText('购物车空空如也！')).toBeVisible();
+  await expect(screen.locator('.cf-total')).toContainText('0.00');
+  await expect(screen.getByRole('button', { name: '去结算' })).toBeVisible();
+});
