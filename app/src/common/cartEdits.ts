@@ -1,5 +1,6 @@
-// Changes to the lines of a server cart, the same from the menu's cart popup and the cart tab:
-// one more, one less (the last one only after asking), delete, clear. Each goes to the server
+// Changes to the lines of a server cart, the same from the menu's cart popup, the cart tab and
+// the cart list page: one more, one less (the last one after asking, unless the server decides),
+// delete, clear. Each goes to the server
 // first; only an accepted change is followed by a read of the cart, which then shows it.
 import type { Services } from './services';
 import type { CartLine, DiningMode } from './records';
