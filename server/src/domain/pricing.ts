@@ -104,3 +104,35 @@ export function couponUsable(
     goods >= c.threshold
   );
 }
+
+/** The shop cart's freight for goods sent by mail; picking up at the store is free. */
+export const MAIL_FREIGHT_CENTS = 8_00;
+
+/** 1 picked up at the store, 2 sent by mail. */
+export type ShippingWay = 1 | 2;
+
+export interface ShopPricing {
+  goods: number;
+  freight: number;
+  discount: number;
+  /** goods + freight − discount: what the order costs. */
+  total: number;
+  balanceUsed: number;
+  stillToPay: number;
+}
+
+export function priceShopOrder(input: {
+  lines: readonly PricedLine[];
+  shippingWay: ShippingWay;
+  reduction?: number;
+  balance: number;
+  useBalance: boolean;
+}): ShopPricing {
+  const goods = goodsTotal(input.lines);
+  const freight = input.shippingWay === 2 ? MAIL_FREIGHT_CENTS : 0;
+  // As on the menu's orders: a coupon takes off at most what the goods cost.
+  const discount = Math.min(input.reduction ?? 0, goods);
+  const total = goods + freight - discount;
+  const balanceUsed = input.useBalance ? Math.min(Math.max(input.balance, 0), total) : 0;
+  return { goods, freight, discount, total, balanceUsed, stillToPay: total - balanceUsed };
+}

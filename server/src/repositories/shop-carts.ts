@@ -74,6 +74,39 @@ export function createShopCartsRepository(db: Db, nowSeconds: () => number) {
     'DELETE FROM shop_cart_lines WHERE user_id = ? AND shop_id = ?',
   );
   const emptyAll = db.prepare<[number]>('DELETE FROM shop_cart_lines WHERE user_id = ?');
+  const sku = db.prepare<
+    [number, number],
+    Omit<ShopCartLineRow, 'id' | 'user_id' | 'shop_id' | 'type' | 'quantity'>
+  >(
+    `SELECT g.id AS goods_id, s.id AS sku_id, g.goods_name, g.goods_thumb_pic, g.on_sale,
+       s.spec_name AS sku_name, s.price
+     FROM goods g JOIN goods_specs s ON s.goods_id = g.id WHERE g.id = ? AND s.id = ?`,
+  );
+  const removeMany = db.prepare<[{ userId: number; ids: string }]>(
+    `DELETE FROM shop_cart_lines
+     WHERE user_id = @userId AND id IN (SELECT value FROM json_each(@ids))`,
+  );
+  // The member's orders of one line of this dish, size and quantity since a time.
+  const recentSame = db.prepare<
+    [
+      {
+        userId: number;
+        shopId: number;
+        goodsId: number;
+        skuId: number;
+        quantity: number;
+        since: number;
+      },
+    ],
+    { id: number }
+  >(
+    `SELECT o.id FROM orders o
+     WHERE o.user_id = @userId AND o.shop_id = @shopId AND o.created_at >= @since
+       AND (SELECT COUNT(*) FROM order_lines l WHERE l.order_id = o.id) = 1
+       AND EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id AND l.goods_id = @goodsId
+         AND l.spec_id = @skuId AND l.quantity = @quantity)
+     LIMIT 1`,
+  );
   const combinations = db.prepare<
     [{ brandId: number; shopId: number | null; limit: number; offset: number }],
     CombinationRow
@@ -103,6 +136,19 @@ export function createShopCartsRepository(db: Db, nowSeconds: () => number) {
     remove: (userId: number, id: number): boolean => remove.run(id, userId).changes === 1,
     empty: (userId: number, shopId?: number): number =>
       (shopId === undefined ? emptyAll.run(userId) : emptyShop.run(userId, shopId)).changes,
+    /** A dish and one of its sizes, as today. */
+    sku: (goodsId: number, skuId: number) => sku.get(goodsId, skuId),
+    /** Removes the member's lines among these ids; answers how many went. */
+    removeMany: (userId: number, ids: readonly number[]): number =>
+      removeMany.run({ userId, ids: JSON.stringify(ids) }).changes,
+    recentSameOrder: (p: {
+      userId: number;
+      shopId: number;
+      goodsId: number;
+      skuId: number;
+      quantity: number;
+      since: number;
+    }): boolean => recentSame.get(p) !== undefined,
     combinations: (brandId: number, shopId: number | null, limit: number, offset: number) =>
       combinations.all({ brandId, shopId, limit, offset }),
     combinationCount: (brandId: number, shopId: number | null): number =>

@@ -6,6 +6,7 @@ import mainLoginRoutes from './main-login.js';
 import mainUserRoutes from './main-user.js';
 import { mywebBrandRoutes, mywebCombinationRoutes } from './myweb-brand.js';
 import { mywebCartRoutes } from './myweb-cart.js';
+import { mywebPayRoutes } from './myweb-pay.js';
 import qlvindexBrandRoutes from './qlvindex-brand.js';
 import qlvindexCheckerRoutes from './qlvindex-checker.js';
 import qlvindexGoodscatRoutes from './qlvindex-goodscat.js';
@@ -31,6 +32,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(mywebBrandRoutes, { prefix: '/myweb/brand' });
   await app.register(mywebCombinationRoutes, { prefix: '/myweb/combination' });
   await app.register(mywebCartRoutes, { prefix: '/myweb/cart' });
+  await app.register(mywebPayRoutes, { prefix: '/myweb/cart' });
   await app.register(uploadsRoutes, { prefix: '/uploads' });
   if (app.config.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' });
 }
