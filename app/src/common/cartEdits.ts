@@ -1,5 +1,6 @@
-// Changes to the lines of a server cart, the same from the menu's cart popup and the cart tab:
-// one more, one less (the last one only after asking), delete, clear. Each goes to the server
+// Changes to the lines of a server cart, the same from the menu's cart popup, the cart tab and
+// the cart list page: one more, one less (the last one after asking, unless the server decides),
+// delete, clear. Each goes to the server
 // first; only an accepted change is followed by a read of the cart, which then shows it.
 import type { Services } from './services';
 import type { CartLine, DiningMode } from './records';
@@ -41,6 +42,8 @@ export interface CartEditOptions {
   quietRefusals?: boolean;
   /** After an accepted clear (the menu closes its popup). */
   onCleared?: () => void;
+  /** Minus on the last one goes to the server too, which decides (the cart list page). */
+  stepLastOne?: boolean;
 }
 
 export function createCartEdits(
@@ -101,7 +104,7 @@ export function createCartEdits(
 
   /** One less; the last one is deleted, after asking, never stepped to zero. */
   function sub(line: CartLine): Promise<void> {
-    if (line.mysql_data.goods_spec_num === 1) return delcart(line);
+    if (line.mysql_data.goods_spec_num === 1 && !options.stepLastOne) return delcart(line);
     return step(line, '2', '删除成功');
   }
 

@@ -889,6 +889,47 @@ export function readUpdateCheck(x: unknown): UpdateCheckReply {
   };
 }
 
+// ---- store combinations ---------------------------------------------------------------------
+
+/**
+ * An entry of a store's combination list as the page draws it: a first level (no `pid`), a
+ * section (a `pid`, no picture) or an item (a `pid` and a picture).
+ */
+export interface CombinationEntry {
+  id: number;
+  name: string;
+  pid?: number;
+  picture?: string;
+}
+
+/** A combination as the server lists it; fields beyond these travel unchanged. */
+export interface CombinationRecord {
+  [field: string]: unknown;
+  id: number;
+  name: string;
+}
+
+/** A page of the combination list. */
+export interface CombinationPage {
+  data: CombinationRecord[];
+  total: number;
+  current_page: number;
+  last_page: number;
+}
+
+export function readCombinationPage(x: unknown): CombinationPage {
+  const r = rec(x);
+  return {
+    data: listOf(r.data, (item) => {
+      const c = rec(item);
+      return { ...c, id: int(c.id), name: str(c.name) };
+    }),
+    total: int(r.total),
+    current_page: int(r.current_page, 1),
+    last_page: int(r.last_page, 1),
+  };
+}
+
 // ---- shared shapes --------------------------------------------------------------------------
 
 /** The list inside a page object (`{data: [...]}`), or [] when there is none. */

@@ -662,6 +662,25 @@ describe('store bar and share panel', () => {
     expect(toasts(s)).toEqual(['该品牌下没有更多门店']);
   });
 
+  it.each<[string, unknown, string[], string[]]>([
+    ['an empty list of other stores', [], ['该品牌下没有更多门店'], []],
+    ['the single store', { id: 1 }, ['该品牌下没有更多门店'], []],
+    [
+      'a list of other stores',
+      [{ id: 2, shop_name: 'Qolvia 陆家嘴店' }],
+      [],
+      ['/pages/store/storexz?brandid=1&type=ordersheet&brandname=Qolvia'],
+    ],
+  ])('the store bar, given %s', async (_name, data, shownToasts, routes) => {
+    const { script } = menuServer();
+    const s = open({ script: { ...script, '/myweb/brand/shopList': envelope(1, data) } });
+    await settle();
+    await s.view.get('.oh-store__info').trigger('click');
+    await settle();
+    expect(toasts(s)).toEqual(shownToasts);
+    expect(s.t.platform.nav.opened()).toEqual(routes);
+  });
+
   it("shares the store's texts to the target chosen", async () => {
     const { script } = menuServer();
     const s = open({ script, storage: { typeid: 1 } });

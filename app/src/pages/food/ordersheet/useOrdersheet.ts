@@ -250,7 +250,10 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
     } catch {
       return;
     }
-    if (rec(reply.data.data).id === undefined) {
+    const data = reply.data.data;
+    // One store: its record, or (as the sandbox answers) an empty list of other stores.
+    const single = rec(data).id !== undefined || (Array.isArray(data) && data.length === 0);
+    if (!single) {
       // The store chosen there comes back to this menu rather than opening another one.
       const withdraw = askForStore(platform.nav, { choose: chooseStore });
       platform.nav
