@@ -110,6 +110,8 @@ test.describe('share page', () => {
       });
     });
     await page.goto('/');
+    // The app is up before the address changes, as when a customer follows a link inside it.
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/home/home');
     await page.goto(route);
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/webview/sharview');
     const content = page.frameLocator('.qv-page:not(.qv-page--hidden) iframe');
