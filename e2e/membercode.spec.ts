@@ -1,36 +1,11 @@
 // The member code in the browser: a barcode of the card number and a QR code that a counter
 // verifies, renewed every minute while the screen shows and not once it is left; the levels.
-import jsQR from 'jsqr';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, tabBarTab, test, topPage } from './fixtures';
+import { readShownQr } from './qr';
 import { api, demoMember, freshMember, startAt } from './sandbox';
 
 const ROUTE = '/pages/member/usercode';
-
-/** Reads a code from what the screen shows: the element's pixels, as a camera would see them. */
-async function readShownQr(page: Page, code: Locator): Promise<string | null> {
-  const png = (await code.screenshot()).toString('base64');
-  const { width, height, rgba } = await page.evaluate(async (data) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${data}`;
-    await img.decode();
-    const pad = 40;
-    const canvas = document.createElement('canvas');
-    canvas.width = img.width + 2 * pad;
-    canvas.height = img.height + 2 * pad;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#fff';
-    g.fillRect(0, 0, canvas.width, canvas.height);
-    g.drawImage(img, pad, pad);
-    const pixels = g.getImageData(0, 0, canvas.width, canvas.height).data;
-    let text = '';
-    for (let i = 0; i < pixels.length; i += 8192) {
-      text += String.fromCharCode(...pixels.subarray(i, i + 8192));
-    }
-    return { width: canvas.width, height: canvas.height, rgba: btoa(text) };
-  }, png);
-  return jsQR(new Uint8ClampedArray(Buffer.from(rgba, 'base64')), width, height)?.data ?? null;
-}
 
 interface Verified {
   user_id: number;

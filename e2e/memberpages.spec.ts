@@ -1,35 +1,8 @@
 // The member area's fixed screens in the browser: about with its version, QR code and links,
 // the messages, and the privilege shop's bars as the page scrolls.
-import jsQR from 'jsqr';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { baseURL, expect, test, topPage } from './fixtures';
-
-/** Reads a code from what the screen shows: the element's pixels, as a camera would see them. */
-async function readShownQr(page: Page, code: Locator): Promise<string | null> {
-  const png = (await code.screenshot()).toString('base64');
-  const { width, height, rgba } = await page.evaluate(async (data) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${data}`;
-    await img.decode();
-    // A light border, as the paper around a printed code.
-    const pad = 40;
-    const canvas = document.createElement('canvas');
-    canvas.width = img.width + 2 * pad;
-    canvas.height = img.height + 2 * pad;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#fff';
-    g.fillRect(0, 0, canvas.width, canvas.height);
-    g.drawImage(img, pad, pad);
-    const pixels = g.getImageData(0, 0, canvas.width, canvas.height).data;
-    let text = '';
-    for (let i = 0; i < pixels.length; i += 8192) {
-      text += String.fromCharCode(...pixels.subarray(i, i + 8192));
-    }
-    return { width: canvas.width, height: canvas.height, rgba: btoa(text) };
-  }, png);
-  const pixels = new Uint8ClampedArray(Buffer.from(rgba, 'base64'));
-  return jsQR(pixels, width, height)?.data ?? null;
-}
+import { readShownQr } from './qr';
 
 /** Waits for the page's slide-in to end, so a screenshot shows the screen as it rests. */
 const settled = (page: Page) =>

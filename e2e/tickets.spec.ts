@@ -1,9 +1,9 @@
 // The coupon list against the sandbox: the three tabs of a member's coupons and cards, a card's
 // code read back from the screen, and an enterprise coupon taken, spent on a delivery order,
 // shown as used, and given back by the order's refund.
-import jsQR from 'jsqr';
 import type { Locator, Page } from '@playwright/test';
 import { baseURL, expect, test, toast, topPage } from './fixtures';
+import { readShownQr } from './qr';
 import {
   addAddress,
   addDish,
@@ -45,29 +45,6 @@ async function apiGet<T>(path: string, member: Member): Promise<Envelope<T>> {
     headers: { authorization: `Bearer ${member.token}` },
   });
   return (await r.json()) as Envelope<T>;
-}
-
-/** Reads a code from what the screen shows: the element's pixels, as a camera would see them. */
-async function readShownQr(page: Page, code: Locator): Promise<string | null> {
-  const png = (await code.screenshot()).toString('base64');
-  const { width, height, rgba } = await page.evaluate(async (data) => {
-    const img = new Image();
-    img.src = `data:image/png;base64,${data}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.width;
-    canvas.height = img.height;
-    const g = canvas.getContext('2d')!;
-    g.drawImage(img, 0, 0);
-    const pixels = g.getImageData(0, 0, canvas.width, canvas.height).data;
-    let text = '';
-    for (let i = 0; i < pixels.length; i += 8192) {
-      text += String.fromCharCode(...pixels.subarray(i, i + 8192));
-    }
-    return { width: canvas.width, height: canvas.height, rgba: btoa(text) };
-  }, png);
-  const pixels = new Uint8ClampedArray(Buffer.from(rgba, 'base64'));
-  return jsQR(pixels, width, height)?.data ?? null;
 }
 
 const tab = (screen: Locator, name: string) => screen.getByRole('tab', { name });

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database.js';
+import type { AddressRow } from './addresses.js';
 
 /** 1 unpaid, 2 paid, 3 refund under review, 4 refunded, 6 cancelled. */
 export const PAY_STATUS = {
@@ -75,6 +76,24 @@ export interface OrderLineRow {
 }
 
 export type NewOrderLine = Omit<OrderLineRow, 'id' | 'order_id'>;
+
+/** The delivery columns of a new order: a copy of the address, which may change or go later. */
+export function addressColumns(
+  address: AddressRow | undefined,
+): Pick<
+  NewOrder,
+  'address_id' | 'consignee' | 'mobile' | 'address' | 'door_no' | 'longitude' | 'latitude'
+> {
+  return {
+    address_id: address?.id ?? null,
+    consignee: address?.name ?? null,
+    mobile: address?.mobile ?? null,
+    address: address?.address ?? null,
+    door_no: address?.door_no ?? null,
+    longitude: address?.longitude ?? null,
+    latitude: address?.latitude ?? null,
+  };
+}
 
 const NEW_ORDER_COLUMNS = [
   'user_id',

@@ -15,7 +15,7 @@ import { fieldsOf, type FieldReader } from '../http/fields.js';
 import { SHOP_CLOSED, shopFrom } from '../http/ordering.js';
 import { PAY_WINDOW_S, paydescOf, sweepOverdue } from '../http/orders.js';
 import { memberOf } from '../plugins/auth.js';
-import { PAY_STATUS, type PayWay } from '../repositories/orders.js';
+import { addressColumns, PAY_STATUS, type PayWay } from '../repositories/orders.js';
 import type { ShopRow } from '../repositories/stores.js';
 import { goodsOf, SHOP_CART_MSG } from './myweb-cart.js';
 
@@ -255,13 +255,7 @@ export async function mywebPayRoutes(app: FastifyInstance) {
             table_id: null,
             table_no: null,
             persons: null,
-            address_id: address?.id ?? null,
-            consignee: address?.name ?? null,
-            mobile: address?.mobile ?? null,
-            address: address?.address ?? null,
-            door_no: address?.door_no ?? null,
-            longitude: address?.longitude ?? null,
-            latitude: address?.latitude ?? null,
+            ...addressColumns(address),
             remark: message,
             pay_way: way,
             pro_type_site: 1,

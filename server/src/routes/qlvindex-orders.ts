@@ -27,7 +27,7 @@ import {
   orderShopRecord,
   pricedLineRecord,
 } from '../records.js';
-import { PAY_STATUS, type OrderRow, type PayWay } from '../repositories/orders.js';
+import { addressColumns, PAY_STATUS, type OrderRow, type PayWay } from '../repositories/orders.js';
 
 /** paysorder's code for an order that cannot be placed at all; the app then goes home. */
 export const CANNOT_ORDER = 2;
@@ -168,13 +168,7 @@ export default async function qlvindexOrdersRoutes(app: FastifyInstance) {
             table_id: mode === 1 ? cart.table_id : null,
             table_no: mode === 1 ? cart.table_no : null,
             persons: mode === 1 ? cart.party_size : null,
-            address_id: address?.id ?? null,
-            consignee: address?.name ?? null,
-            mobile: address?.mobile ?? null,
-            address: address?.address ?? null,
-            door_no: address?.door_no ?? null,
-            longitude: address?.longitude ?? null,
-            latitude: address?.latitude ?? null,
+            ...addressColumns(address),
             remark,
             pay_way: way,
             pro_type_site: style,

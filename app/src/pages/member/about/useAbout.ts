@@ -3,7 +3,7 @@
 import { onMounted, ref } from 'vue';
 import { useServices } from '@/common/services';
 import { isSafeWebUrl, serverAddress, webPageRoute } from '@/common/weburl';
-import { drawQr, type QrDrawing } from './qr';
+import { drawQr, type QrDrawing } from '@/components/qrcode/qr';
 
 export const QR_CAPTION = '扫描二维码，您的朋友也可以下载Qolvia客户端';
 

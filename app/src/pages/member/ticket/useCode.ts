@@ -5,7 +5,7 @@ import { onLoad } from '@/platform/page';
 import { useServices } from '@/common/services';
 import { readCardDetail, type CardDetail } from '@/common/records';
 import { isOk } from '@/common/reply';
-import { drawQr, type QrDrawing } from '../about/qr';
+import { drawQr, type QrDrawing } from '@/components/qrcode/qr';
 import { cardValidity } from './texts';
 
 export const SHOW_TEXT = '请在点餐时出示此券';

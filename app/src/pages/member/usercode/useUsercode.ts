@@ -11,7 +11,7 @@ import { isOk } from '@/common/reply';
 import { defaultTimers, useLater } from '@/common/timers';
 import logo from '@/pages/login/images/logo.svg';
 import { memberFigure } from '../useMember';
-import { drawQr, type QrDrawing } from '../about/qr';
+import { drawQr, type QrDrawing } from '@/components/qrcode/qr';
 import { BARCODE_OPTIONS, drawBarcode, type BarcodeDrawing } from './barcode';
 
 export const VIPCARD_PATH = '/main/user/VipCard';

@@ -1,5 +1,5 @@
-// The download QR code, drawn by us from the library's module matrix rather than a downloaded
-// picture, with a square left clear in the middle for the app's logo.
+// A QR code as our own drawing from the library's module matrix, with a square left clear in the
+// middle for a mark (the app's logo, say): one path, crisp at any size.
 import QRCode from 'qrcode';
 
 export interface QrDrawing {
