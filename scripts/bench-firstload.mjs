@@ -1,0 +1,2 @@
+// Placeholder until this benchmark is written.
+console.log('bench-firstload: not written yet');

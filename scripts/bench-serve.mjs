@@ -1,0 +1,2 @@
+// Placeholder until this benchmark is written.
+console.log('bench-serve: not written yet');
