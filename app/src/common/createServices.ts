@@ -21,8 +21,8 @@ export function createServices(deps: ServicesDeps): { services: Services; pinia:
   const { platform, config, timers } = deps;
   const pinia = deps.pinia ?? createPinia();
   const $store = defineSessionStore({ storage: platform.storage, config })(pinia);
-  const $http = createPlainClient({ platform, store: $store, timers });
-  const $req = createRequestLayer({ platform, store: $store, timers });
+  const $http = createPlainClient({ platform, store: $store });
+  const $req = createRequestLayer({ platform, store: $store });
   const $apidata = createApiCatalogue($req);
   const GLOBAL = createCommonActions({ platform, store: $store, req: $req, timers });
   const direct = createDirectTransports({ platform, store: $store, timers });

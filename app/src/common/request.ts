@@ -1,14 +1,8 @@
 // The request layer `$req`, the plain client `$http` and the direct transports of the login
 // family, the update check and the avatar upload. Everything goes out through the platform's
-// HTTP client; axios supplies the configuration and interceptor chain through a custom adapter.
-import axios, {
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosRequestTransformer,
-  type AxiosResponse,
-  type AxiosResponseTransformer,
-} from 'axios';
+// HTTP client; ofetch supplies the hooks and the time-out over a fetch that hands each request
+// to that port.
+import { createFetch, type $Fetch, type FetchContext, type FetchOptions } from 'ofetch';
 import type { HttpMethod, HttpPort, HttpReply, Platform } from '@/platform/types';
 import { getKey, setKey } from './keys';
 import { isRecord, type Fields } from './read';
@@ -67,7 +61,6 @@ export interface PlainClient {
 export interface RequestDeps {
   platform: Pick<Platform, 'http' | 'storage'>;
   store: Pick<SessionStore, 'apiurl' | 'setislogin'>;
-  timers?: Timers;
   /** The server's time; one over the phone's own clock when none is given. */
   clock?: ServerClock;
 }
@@ -110,61 +103,75 @@ function queryValues(fields: unknown): Record<string, QueryValue> {
   return out;
 }
 
-function plainHeaders(headers: unknown): Record<string, string> {
-  return AxiosHeaders.from(headers as AxiosHeaders).toJSON(true);
+/** Header names as people write them ("Authorization"); a Headers object keeps them lower-case. */
+function headerRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    out[name.replace(/(^|-)([a-z])/g, (_m, dash: string, c: string) => dash + c.toUpperCase())] =
+      value;
+  });
+  return out;
 }
 
-/** Hands each axios request to the platform's HTTP client. */
-function platformAdapter(http: HttpPort, timers: Timers): AxiosAdapter {
-  return async (config) => {
-    const method: HttpMethod = (config.method ?? 'get').toUpperCase() === 'GET' ? 'GET' : 'POST';
-    let url = `${config.baseURL ?? ''}${config.url ?? ''}`;
-    const query = method === 'GET' ? buildQuery(queryValues(config.params)) : '';
-    if (query !== '') url += `${url.includes('?') ? '&' : '?'}${query}`;
-    const timeoutMs = config.timeout && config.timeout > 0 ? config.timeout : NETWORK_TIMEOUT_MS;
-    const reply: HttpReply = await withTimeout(
-      http.request({
-        url,
-        method,
-        headers: plainHeaders(config.headers),
-        data: method === 'GET' ? undefined : config.data,
-        timeoutMs,
-      }),
-      timeoutMs,
-      timers,
+/** The fields back from the body the client wrote, for the port to encode by the Content-type. */
+function fieldsOfBody(body: unknown, contentType: string | null): unknown {
+  if (typeof body !== 'string') return body ?? undefined;
+  if (contentType?.includes('application/x-www-form-urlencoded'))
+    return Object.fromEntries(new URLSearchParams(body));
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return body;
+  }
+}
+
+const noBodyStatus = new Set([204, 205, 304]);
+
+/** A fetch over the platform's HTTP client: it rejects when the client's time-out aborts it. */
+function portFetch(http: HttpPort): typeof fetch {
+  return (input, init = {}) => {
+    const headers = new Headers(init.headers);
+    const method: HttpMethod = init.method === 'GET' ? 'GET' : 'POST';
+    const signal = init.signal;
+    const sent = http.request({
+      url: String(input),
+      method,
+      headers: headerRecord(headers),
+      data: method === 'GET' ? undefined : fieldsOfBody(init.body, headers.get('content-type')),
+      timeoutMs: NETWORK_TIMEOUT_MS,
+    });
+    const arrived = sent.then(
+      (reply: HttpReply) =>
+        new Response(
+          reply.data === undefined || noBodyStatus.has(reply.status)
+            ? null
+            : JSON.stringify(reply.data),
+          { status: reply.status, headers: reply.headers },
+        ),
     );
-    return {
-      data: reply.data,
-      status: reply.status,
-      statusText: '',
-      headers: reply.headers,
-      config,
-    };
+    if (!signal) return arrived;
+    return new Promise<Response>((resolve, reject) => {
+      if (signal.aborted) reject(signal.reason);
+      signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+      arrived.then(resolve, reject);
+    });
   };
 }
 
-// Fields travel as a record to the platform, which encodes them by the Content-type.
-const keepFields: AxiosRequestTransformer = (data: unknown, headers) => {
-  if (isRecord(data) && !headers.getContentType()) headers.setContentType('application/json');
-  return data;
-};
-// The platform has parsed the body already.
-const keepBody: AxiosResponseTransformer = (data: unknown) => data;
-
-function createClient(
-  base: string,
-  http: HttpPort,
-  timers: Timers,
-  headers?: Record<string, string>,
-): AxiosInstance {
-  return axios.create({
-    baseURL: base,
-    headers,
+function createClient(http: HttpPort, hooks: Pick<FetchOptions, 'onResponse'> = {}) {
+  return createFetch({ fetch: portFetch(http) }).create({
+    ...hooks,
     timeout: NETWORK_TIMEOUT_MS,
-    adapter: platformAdapter(http, timers),
-    transformRequest: [keepFields],
-    transformResponse: [keepBody],
+    // Every reply that arrived goes to the caller, whatever its HTTP status; nothing is retried.
+    retry: false,
+    ignoreResponseError: true,
   });
+}
+
+function fullUrl(base: string, path: string, get: boolean, fields: Fields): string {
+  const query = get ? buildQuery(queryValues(fields)) : '';
+  const url = base + path;
+  return query === '' ? url : `${url}${url.includes('?') ? '&' : '?'}${query}`;
 }
 
 function headerValue(headers: Record<string, string>, name: string): string | undefined {
@@ -172,81 +179,65 @@ function headerValue(headers: Record<string, string>, name: string): string | un
   return key === undefined ? undefined : headers[key];
 }
 
-function toReply(res: AxiosResponse): Reply {
-  const envelope = readEnvelope(res.data);
+function toReply(res: Response & { _data?: unknown }): Reply {
+  const envelope = readEnvelope(res._data);
   if (!envelope) throw REJECT_NETWORK;
-  return { status: res.status, headers: plainHeaders(res.headers), data: envelope };
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, name) => (headers[name] = value));
+  return { status: res.status, headers, data: envelope };
 }
 
 const asRejection = (err: unknown): Promise<never> =>
   Promise.reject(isRejection(err) ? err : REJECT_NETWORK);
 
+function send(client: $Fetch, base: string, options: Omit<RequestOptions, 'res'>): Promise<Reply> {
+  if (!isApiPath(options.url)) return Promise.reject(REJECT_REFUSED);
+  const get = options.method === 'GET';
+  const fields = options.data ?? {};
+  return client
+    .raw(fullUrl(base, options.url, get, fields), {
+      method: get ? 'GET' : 'POST',
+      headers: { ...options.header },
+      body: get ? undefined : fields,
+    })
+    .then(toReply, asRejection);
+}
+
 export function createRequestLayer(deps: RequestDeps): RequestLayer {
   const { http, storage } = deps.platform;
   const { store } = deps;
-  const timers = deps.timers ?? defaultTimers;
   const clock = deps.clock ?? createServerClock();
-  const client = createClient(store.apiurl, http, timers, {
-    Authorization: getKey(storage, 'token') ?? '',
-  });
-
-  // Read the token at every request, so a login or logout counts from the next request on.
-  // Synchronous: the token is the one stored when the call is made, not a microtask later.
-  client.interceptors.request.use(
-    (config) => {
-      if (!isApiPath(config.url)) throw REJECT_REFUSED;
-      config.headers.set('Authorization', getKey(storage, 'token') ?? '');
-      return config;
+  const client = createClient(http, {
+    // One place notices "not logged in" for every screen; the caller still gets the reply.
+    onResponse({ response }: FetchContext) {
+      const envelope = readEnvelope(response?._data);
+      if (!envelope) throw REJECT_NETWORK;
+      if (envelope.code === CODE_NOT_LOGGED_IN) {
+        store.setislogin(false);
+        setKey(storage, 'islogin', false);
+      }
     },
-    undefined,
-    { synchronous: true },
-  );
-
-  // One place notices "not logged in" for every screen; the caller still gets the reply.
-  client.interceptors.response.use((res) => {
-    const envelope = readEnvelope(res.data);
-    if (!envelope) throw REJECT_NETWORK;
-    if (envelope.code === CODE_NOT_LOGGED_IN) {
-      store.setislogin(false);
-      setKey(storage, 'islogin', false);
-    }
-    return res;
   });
 
   return {
     clock,
     request(options) {
-      const get = options.method === 'GET';
-      const fields = options.data ?? {};
       const sentMs = Date.now();
-      return client
-        .request({
-          url: options.url,
-          method: get ? 'GET' : 'POST',
-          headers: { ...options.header },
-          data: get ? undefined : fields,
-          params: get ? fields : undefined,
-        })
-        .then(toReply, asRejection)
-        .then((reply) => {
-          clock.observe(headerValue(reply.headers, 'date'), sentMs, Date.now());
-          return reply;
-        });
+      // The token is read at every request, as the call is made, so a login or logout counts
+      // from the next request on and a request already under way keeps the one it had.
+      const header = { ...options.header, Authorization: getKey(storage, 'token') ?? '' };
+      return send(client, store.apiurl, { ...options, header }).then((reply) => {
+        clock.observe(headerValue(reply.headers, 'date'), sentMs, Date.now());
+        return reply;
+      });
     },
   };
 }
 
 export function createPlainClient(deps: RequestDeps): PlainClient {
-  const timers = deps.timers ?? defaultTimers;
-  const client = createClient(deps.store.apiurl, deps.platform.http, timers);
+  const client = createClient(deps.platform.http);
   return {
-    post(path, data) {
-      if (!isApiPath(path)) return Promise.reject(REJECT_REFUSED);
-      return client
-        .post(path, data ?? {})
-        .then(toReply, asRejection)
-        .catch(asRejection);
-    },
+    post: (path, data) => send(client, deps.store.apiurl, { url: path, method: 'POST', data }),
   };
 }
 
