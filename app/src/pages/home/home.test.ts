@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import type { PageContext } from '@/platform/page';
+import { emptyHooks, PAGE_KEY, type PageContext } from '@/platform/page';
 import {
   createTestServices,
   deferred,
@@ -177,6 +177,44 @@ describe('home: start', () => {
       platform: { storage: { isprivacy: flag } },
     });
     expect(s.t.platform.nav.opened('relaunch')).toEqual(['/pages/home/homes']);
+  });
+
+  it('under a deep-linked page loads no lists until it is first shown, and only then', async () => {
+    const t = createTestServices({
+      platform: { initialRoute: '/pages/home/home', http: sandbox(), storage: { isprivacy: '1' } },
+    });
+    const hooks = emptyHooks();
+    const ctx: PageContext = {
+      id: 1,
+      route: '/pages/home/home',
+      path: '/pages/home/home',
+      query: {},
+      hooks,
+      stopPullDownRefresh: () => {},
+      startPullDownRefresh: () => hooks.pullDownRefresh.forEach((fn) => fn()),
+    };
+    const view = mount(Home, {
+      attachTo: 'body',
+      global: { plugins: t.global.plugins, provide: { [PAGE_KEY as symbol]: ctx } },
+    });
+    // Mounted and loaded below the linked page, as the page stack does: no show yet.
+    hooks.load.forEach((fn) => fn({}));
+    hooks.ready.forEach((fn) => fn());
+    await settle();
+    expect(t.platform.http.calls.map((c) => c.path)).toEqual([]);
+    expect(t.platform.storage.values.get('uuid')).toBeTruthy();
+
+    hooks.show.forEach((fn) => fn());
+    await settle();
+    expect(t.platform.http.calls.map((c) => c.path)).toEqual([BRANDS, ACTIVITIES, ACTIVITIES]);
+    expect(names(view, '.home-brand')).toEqual(['Qolvia']);
+
+    // Shown again after another page: the lists stay as they are.
+    hooks.hide.forEach((fn) => fn());
+    hooks.show.forEach((fn) => fn());
+    await settle();
+    expect(t.platform.http.calls).toHaveLength(3);
+    view.unmount();
   });
 
   it('writes the first 15 characters of the device id as uuid', async () => {

@@ -11,7 +11,14 @@ import {
   type WebEntryRecord,
 } from '@/common/records';
 import { rec } from '@/common/read';
-import { onLoad, onPageScroll, onPullDownRefresh, onUnload, usePage } from '@/platform/page';
+import {
+  onLoad,
+  onPageScroll,
+  onPullDownRefresh,
+  onShow,
+  onUnload,
+  usePage,
+} from '@/platform/page';
 import { useLater } from '@/common/timers';
 import { serverAddress, webPageRoute } from '@/common/weburl';
 
@@ -75,6 +82,14 @@ export function useHome() {
       later(() => page.startPullDownRefresh(), RECONNECT_RELOAD_MS);
     });
     setKey(storage, 'uuid', platform.device.uniqueId().slice(0, 15));
+  });
+
+  // The lists load when home first shows: under a deep-linked page they would only compete with
+  // that page's own reads.
+  let started = false;
+  onShow(() => {
+    if (started) return;
+    started = true;
     page.startPullDownRefresh();
   });
 

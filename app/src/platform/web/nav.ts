@@ -205,8 +205,8 @@ export function createWebNav(opts: WebNavOptions): WebNav {
       if (deep && stack.isTabPath(parseRoute(deep).path)) {
         await stack.relaunch(deep);
       } else {
-        await stack.relaunch(entry);
-        if (deep) await stack.open(deep);
+        // The linked page's screen loads beside the entry tab's, not after it.
+        await stack.launch(deep ? [entry, deep] : [entry]);
       }
       if (current && !current.guard) {
         base = Math.max(1, topIdx - (stack.stack.length - 1));

@@ -29,13 +29,22 @@ function screen(name: string, log: string[], opts: { blockBack?: boolean } = {})
   });
 }
 
-function setup() {
+/** A screen's chunk arrives when the test says so; by default at once. */
+type Gate = (name: string) => Promise<void>;
+
+function setup(gate: Gate = async () => {}) {
   const log: string[] = [];
+  const fetches: string[] = [];
   const def = (path: string, name: string, extra: Partial<PageDef> = {}): [string, PageDef] => [
     path,
     {
       path,
-      load: async () => ({ default: screen(name, log, extra as { blockBack?: boolean }) }),
+      load: async () => {
+        fetches.push(`${name}:fetch`);
+        await gate(name);
+        fetches.push(`${name}:fetched`);
+        return { default: screen(name, log, extra as { blockBack?: boolean }) };
+      },
       ...extra,
     },
   ];
@@ -73,7 +82,7 @@ function setup() {
       .findAll('.qv-page')
       .filter((p) => !p.classes('qv-page--hidden'))
       .map((p) => p.text());
-  return { stack, log, wrapper, settle, visible };
+  return { stack, log, fetches, wrapper, settle, visible };
 }
 
 describe('page stack', () => {
@@ -204,5 +213,46 @@ describe('page stack', () => {
     await settle();
     expect(await stack.back()).toBe(false);
     expect(stack.top()?.def.path).toBe('/pages/guarded');
+  });
+
+  it('a deep link: both screens load side by side, and the page below shows only once uncovered', async () => {
+    const arrived = new Map<string, () => void>();
+    const { stack, log, fetches, settle, visible } = setup(
+      (name) => new Promise<void>((resolve) => arrived.set(name, resolve)),
+    );
+    const launched = stack.launch(['/pages/home/home', '/pages/a?x=1']);
+    await settle();
+    // The linked page's screen is asked for while the home tab's is still on its way.
+    expect(fetches).toEqual(['home:fetch', 'a:fetch']);
+    arrived.get('a')!();
+    await settle();
+    expect(visible()).toEqual([]);
+    arrived.get('home')!();
+    expect(await launched).toBe(true);
+    await settle();
+
+    expect(visible()).toEqual(['a 0']);
+    expect(stack.stack.map((p) => p.ctx.route)).toEqual(['/pages/home/home', '/pages/a?x=1']);
+    expect(log).not.toContain('home:show');
+    expect(log).toContain('a:show');
+
+    await stack.back();
+    await settle();
+    expect(visible()).toEqual(['home 0']);
+    expect(log.filter((l) => l.startsWith('home:'))).toEqual([
+      'home:load',
+      'home:ready',
+      'home:show',
+    ]);
+  });
+
+  it('a launch leaves out a page whose screen fails to load', async () => {
+    const { stack, settle, visible } = setup(async (name) => {
+      if (name === 'a') throw new Error('chunk missing');
+    });
+    expect(await stack.launch(['/pages/home/home', '/pages/a'])).toBe(true);
+    await settle();
+    expect(visible()).toEqual(['home 0']);
+    expect(await stack.launch(['/pages/a'])).toBe(false);
   });
 });

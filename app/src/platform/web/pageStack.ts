@@ -99,14 +99,27 @@ export class PageStack {
   }
 
   relaunch(route: Route): Promise<boolean> {
+    return this.launch([route]);
+  }
+
+  /**
+   * Relaunches with several pages at once, bottom first: a deep link's page over the home tab.
+   * Their screens load side by side, so the top page's does not wait for the one below it; a
+   * page that cannot be made is left out. Only the top page is shown.
+   */
+  launch(routes: readonly Route[]): Promise<boolean> {
     return this.run(async () => {
-      const made = await this.make(route, 'first');
-      if (!made) return false;
+      const made = (await Promise.all(routes.map((r) => this.make(r, 'first')))).filter(
+        (e): e is PageEntry => e !== null,
+      );
+      if (!made.length) return false;
       while (this.stack.length) this.close(this.stack.pop()!);
       for (const tab of [...this.tabs.values()]) this.close(tab);
       this.tabs.clear();
-      if (made.isTab) this.tabs.set(made.def.path, made);
-      this.stack.push(made);
+      for (const entry of made) {
+        if (entry.isTab) this.tabs.set(entry.def.path, entry);
+        this.stack.push(entry);
+      }
       return true;
     });
   }
