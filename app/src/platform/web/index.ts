@@ -6,18 +6,14 @@ import { createWebHttp } from './http';
 import { createWebFeedback } from './feedback';
 import { createWebDevice } from './device';
 import { createWebRuntime } from './runtime';
-import { createWebTransfer } from './transfer';
 import { createWebClipboard } from './clipboard';
 import { createWebPhone } from './phone';
-import { createWebShare } from './share';
 import { createWebLocation } from './location';
-import { createWebPayment } from './payment';
-import { createWebExternalLogin } from './externalLogin';
 import { createWebScanner } from './scanner';
-import { createWebPlaces } from './places';
 import { createTabBar } from './tabBar';
-import { createWebMedia } from './media';
 import { createWebView } from './webview';
+import { lazyPort } from './lazyPort';
+import type { WebTransfer } from './transfer';
 
 export { createTabBar, type WebTabBar } from './tabBar';
 export { distanceMetres } from './location';
@@ -28,7 +24,11 @@ export function createWebPlatform(parts: { nav: NavigationPort; tabBar?: TabBarP
   const clipboard = createWebClipboard();
   const http = createWebHttp();
   const location = createWebLocation();
-  const transfer = createWebTransfer();
+  // The rarely used ports load their code on first use.
+  const transfer = lazyPort<WebTransfer, 'download' | 'save' | 'remove' | 'holds'>(
+    async () => (await import('./transfer')).createWebTransfer(),
+    ['download', 'save', 'remove', 'holds'],
+  );
   return {
     nav: parts.nav,
     tabBar: parts.tabBar ?? createTabBar(),
@@ -40,14 +40,33 @@ export function createWebPlatform(parts: { nav: NavigationPort; tabBar?: TabBarP
     transfer,
     clipboard,
     phone: createWebPhone(),
-    share: createWebShare({ clipboard, feedback }),
+    share: lazyPort(
+      async () => (await import('./share')).createWebShare({ clipboard, feedback }),
+      ['share'],
+    ),
     location,
     // The sandbox cashier settles with the API server the app talks to.
-    payment: createWebPayment({ http, apiBase: config.apiurl }),
-    externalLogin: createWebExternalLogin(),
+    payment: lazyPort(
+      async () => (await import('./payment')).createWebPayment({ http, apiBase: config.apiurl }),
+      ['pay'],
+    ),
+    externalLogin: {
+      // The web build offers the sandbox's stand-in accounts.
+      sandbox: true,
+      ...lazyPort(
+        async () => (await import('./externalLogin')).createWebExternalLogin(),
+        ['login'],
+      ),
+    },
     scanner: createWebScanner(),
-    places: createWebPlaces({ location, feedback }),
-    media: createWebMedia(),
+    places: lazyPort(
+      async () => (await import('./places')).createWebPlaces({ location, feedback }),
+      ['choose'],
+    ),
+    media: lazyPort(
+      async () => (await import('./media')).createWebMedia(),
+      ['choosePicture', 'compress', 'cacheSize', 'clearCache'],
+    ),
     webview: createWebView(),
   };
 }
