@@ -3,7 +3,7 @@
 // category. Goal: p95 of one event ≤ 0.5 ms.
 import { bench, describe } from 'vitest';
 import { effectScope, ref } from 'vue';
-import { readCategoryList } from '@/common/records';
+import { readCategoryList } from '@/common/records/menu';
 import { offsetsFromHeights } from '@/pages/food/ordersheet/menuScroll';
 import { useMenuScroll } from '@/pages/food/ordersheet/useMenuScroll';
 

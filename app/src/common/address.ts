@@ -4,7 +4,8 @@
 import type { StoragePort } from '@/platform/types';
 import type { RequestLayer } from './request';
 import { getKey, setKey } from './keys';
-import { pageList, readAddressList, type AddressRecord } from './records';
+import { pageList, type AddressRecord } from './records';
+import { readAddressList } from './records/address';
 import { isOk } from './reply';
 
 export const ADDRESS_LIST_PATH = '/main/address/addressList';

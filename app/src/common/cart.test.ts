@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cartBadge, createReadOrder, summarizeCart } from './cart';
-import { readCartLines } from './records';
+import { readCartLines } from './records/menu';
 
 const lines = (...l: Array<[price: unknown, qty: unknown, cat: number]>) =>
   readCartLines(

@@ -2,7 +2,8 @@
 // check. An incremental package waits for the next launch; a full one is offered in the prompt.
 import { getKey, removeKey, setKey } from './keys';
 import { isOk } from './reply';
-import { readUpdateCheck, type UpdateOffer } from './records';
+import type { UpdateOffer } from './records';
+import { readUpdateCheck } from './records/update';
 import type { Services } from './services';
 import { serverAddress } from './weburl';
 

@@ -5,7 +5,7 @@ import type { Platform } from '@/platform/types';
 import { numFilter } from './format';
 import { getKey, setKey } from './keys';
 import { flag, int, rec, str } from './read';
-import { readWebEntry } from './records';
+import { readWebEntry } from './records/webEntries';
 import { isOk } from './reply';
 import type { RequestLayer } from './request';
 import { buildRoute, LOGIN_ROUTE } from './route';

@@ -5,17 +5,17 @@ import { toRaw } from 'vue';
 import type { StoragePort } from '@/platform/types';
 import { flag, int, isRecord, num, rec, str } from './read';
 import {
-  readAddress,
   readDiningMode,
-  readShop,
-  readUpdateOffer,
-  readUser,
   type AddressRecord,
   type DiningMode,
   type ShopRecord,
   type UpdateOffer,
   type UserRecord,
 } from './records';
+import { readAddress } from './records/address';
+import { readShop } from './records/shops';
+import { readUpdateOffer } from './records/update';
+import { readUser } from './records/user';
 
 export interface StoredPosition {
   /** First 15 characters of the device id. */

@@ -1,10 +1,11 @@
-// The server's records, typed once, with readers that never throw.
+// The server's records, typed once. Their readers, which never throw, live beside this file in
+// records/<family>.ts, so that each screen's chunk carries only the readers it uses.
 // Conventions of the readers:
 // - ids and counts are whole numbers, 0 when missing (no record has id 0);
 // - amounts stay texts as the server wrote them ("12.50"); sum them with ./money;
 // - positions are numbers or null when missing (0,0 is a real place);
 // - a list that is not a list is [], and its elements that are not records are dropped.
-import { int, list, listOf, numOrNull, rec, str, texts } from './read';
+import { int, list, rec } from './read';
 
 export type Amount = string;
 
@@ -16,7 +17,7 @@ export function readDiningMode(x: unknown): DiningMode | undefined {
   return n === 1 || n === 2 || n === 3 ? n : undefined;
 }
 
-// ---- user -------------------------------------------------------------------------------
+// ---- user ----------------------------------------------------------------------------------
 
 export interface UserRecord {
   id: number;
@@ -32,21 +33,7 @@ export interface UserRecord {
   card_num: number | null;
 }
 
-export function readUser(x: unknown): UserRecord {
-  const r = rec(x);
-  return {
-    id: int(r.id),
-    nickname: str(r.nickname),
-    headimgurl: str(r.headimgurl),
-    sex: int(r.sex),
-    signature: str(r.signature),
-    money: str(r.money),
-    points: numOrNull(r.points),
-    card_num: numOrNull(r.card_num),
-  };
-}
-
-// ---- web entries and sharing --------------------------------------------------------------
+// ---- web entries and sharing ---------------------------------------------------------------
 
 export interface ShareInfo {
   share_title: string;
@@ -54,16 +41,6 @@ export interface ShareInfo {
   share_media_url: string;
   /** Percent-encoded link that already carries a query. */
   share_url: string;
-}
-
-export function readShareInfo(x: unknown): ShareInfo {
-  const r = rec(x);
-  return {
-    share_title: str(r.share_title),
-    share_describe: str(r.share_describe),
-    share_media_url: str(r.share_media_url),
-    share_url: str(r.share_url),
-  };
 }
 
 /** A banner, activity or promotion that leads somewhere by its `type`. */
@@ -79,23 +56,7 @@ export interface WebEntryRecord {
   shop_id: number;
 }
 
-export function readWebEntry(x: unknown): WebEntryRecord {
-  const r = rec(x);
-  return {
-    id: int(r.id),
-    title: str(r.title),
-    cover: str(r.cover),
-    type: int(r.type),
-    detail: str(r.detail),
-    share_info: readShareInfo(r.share_info),
-    brand_id: int(r.brand_id),
-    shop_id: int(r.shop_id),
-  };
-}
-
-export const readWebEntryList = (x: unknown) => listOf(x, readWebEntry);
-
-// ---- brands and shops ---------------------------------------------------------------------
+// ---- brands and shops ----------------------------------------------------------------------
 
 export interface BrandRecord {
   id: number;
@@ -104,19 +65,6 @@ export interface BrandRecord {
   brand_icon_drop: string;
   h5_url: string;
 }
-
-export function readBrand(x: unknown): BrandRecord {
-  const r = rec(x);
-  return {
-    id: int(r.id),
-    brand_name: str(r.brand_name),
-    brand_icon: str(r.brand_icon),
-    brand_icon_drop: str(r.brand_icon_drop),
-    h5_url: str(r.h5_url),
-  };
-}
-
-export const readBrandList = (x: unknown) => listOf(x, readBrand);
 
 export interface ShopRecord {
   id: number;
@@ -139,29 +87,6 @@ export interface ShopRecord {
   share_info: ShareInfo;
 }
 
-export function readShop(x: unknown): ShopRecord {
-  const r = rec(x);
-  return {
-    id: int(r.id),
-    shop_name: str(r.shop_name),
-    address: str(r.address),
-    business_hour: str(r.business_hour),
-    distance: numOrNull(r.distance) ?? 0,
-    status: int(r.status),
-    shop_type: int(r.shop_type),
-    brand_id: int(r.brand_id),
-    brand_name: str(r.brand_name),
-    shop_icon: str(r.shop_icon),
-    longitude: numOrNull(r.longitude),
-    latitude: numOrNull(r.latitude),
-    total_goods_in_cart: int(r.total_goods_in_cart),
-    customer_service_url: str(r.customer_service_url),
-    share_info: readShareInfo(r.share_info),
-  };
-}
-
-export const readShopList = (x: unknown) => listOf(x, readShop);
-
 /** `data` of `/qlvindex/brand/shopList`. */
 export interface ShopListReply {
   nearby: ShopRecord[];
@@ -169,16 +94,7 @@ export interface ShopListReply {
   city: string[];
 }
 
-export function readShopListReply(x: unknown): ShopListReply {
-  const r = rec(x);
-  return {
-    nearby: readShopList(r.nearby),
-    latest_view: readShopList(r.latest_view),
-    city: texts(r.city),
-  };
-}
-
-// ---- menu -----------------------------------------------------------------------------------
+// ---- menu ----------------------------------------------------------------------------------
 
 export interface CategoryRecord {
   id: number;
@@ -192,21 +108,6 @@ export interface CategoryRecord {
   top: number;
   bottom: number;
 }
-
-export function readCategory(x: unknown): CategoryRecord {
-  const r = rec(x);
-  return {
-    id: int(r.id),
-    name: str(r.name),
-    cat_icon: str(r.cat_icon),
-    cat_type: int(r.cat_type),
-    number: int(r.number),
-    top: numOrNull(r.top) ?? 0,
-    bottom: numOrNull(r.bottom) ?? 0,
-  };
-}
-
-export const readCategoryList = (x: unknown) => listOf(x, readCategory);
 
 export interface GoodsRecord {
   id: number;
@@ -222,23 +123,6 @@ export interface GoodsRecord {
   subid: number;
 }
 
-export function readGoods(x: unknown): GoodsRecord {
-  const r = rec(x);
-  return {
-    id: int(r.id),
-    goods_cat_id: int(r.goods_cat_id),
-    goods_name: str(r.goods_name),
-    goods_desc: str(r.goods_desc),
-    goods_thumb_pic: str(r.goods_thumb_pic),
-    monthly_sales: int(r.monthly_sales),
-    retail_price: str(r.retail_price),
-    subnum: int(r.subnum),
-    subid: int(r.subid),
-  };
-}
-
-export const readGoodsList = (x: unknown) => listOf(x, readGoods);
-
 export interface SpecRecord {
   id: number;
   goods_id: number;
@@ -246,24 +130,9 @@ export interface SpecRecord {
   retail_price: Amount;
 }
 
-export function readSpec(x: unknown): SpecRecord {
-  const r = rec(x);
-  return {
-    id: int(r.id),
-    goods_id: int(r.goods_id),
-    spec_name: str(r.spec_name),
-    retail_price: str(r.retail_price),
-  };
-}
-
 export interface FlavourRecord {
   id: number;
   taste_name: string;
-}
-
-export function readFlavour(x: unknown): FlavourRecord {
-  const r = rec(x);
-  return { id: int(r.id), taste_name: str(r.taste_name) };
 }
 
 /** `data` of `GoodsSpecInfoList`. */
@@ -272,15 +141,6 @@ export interface GoodsSpecReply {
   goodlist: SpecRecord[];
   /** Empty when the server sent none. */
   flavorlist: FlavourRecord[];
-}
-
-export function readGoodsSpecReply(x: unknown): GoodsSpecReply {
-  const r = rec(x);
-  return {
-    goods_name: str(r.goods_name),
-    goodlist: listOf(r.goodlist, readSpec),
-    flavorlist: listOf(r.flavorlist, readFlavour),
-  };
 }
 
 /** The dish as the cart holds it. */
@@ -304,29 +164,6 @@ export interface CartLine {
   mysql_data: CartGoods;
 }
 
-export function readCartLine(x: unknown): CartLine {
-  const r = rec(x);
-  const g = rec(r.mysql_data);
-  return {
-    id: int(r.id),
-    mysql_data: {
-      id: int(g.id),
-      goods_sub_id: int(g.goods_sub_id),
-      goods_name: str(g.goods_name),
-      goods_desc: str(g.goods_desc),
-      goods_spec_name: str(g.goods_spec_name),
-      goods_thumb_pic: str(g.goods_thumb_pic),
-      sale_price: str(g.sale_price),
-      goods_spec_num: int(g.goods_spec_num),
-      goods_cat_id: int(g.goods_cat_id),
-      goods_flavor_id: numOrNull(g.goods_flavor_id),
-      goods_flavor_name: str(g.goods_flavor_name),
-    },
-  };
-}
-
-export const readCartLines = (x: unknown) => listOf(x, readCartLine);
-
 /** `data` of `cartinfo`. */
 export interface CartInfoReply {
   cart_list: CartLine[];
@@ -334,13 +171,7 @@ export interface CartInfoReply {
   tablenum: string | null;
 }
 
-export function readCartInfo(x: unknown): CartInfoReply {
-  const r = rec(x);
-  const table = str(r.tablenum);
-  return { cart_list: readCartLines(r.cart_list), tablenum: table === '' ? null : table };
-}
-
-// ---- addresses ------------------------------------------------------------------------------
+// ---- addresses -----------------------------------------------------------------------------
 
 /** Fields the server sends beyond these travel with the record unchanged. */
 export interface AddressRecord {
@@ -359,27 +190,7 @@ export interface AddressRecord {
   county: string;
 }
 
-export function readAddress(x: unknown): AddressRecord {
-  const r = rec(x);
-  return {
-    ...r,
-    id: int(r.id),
-    name: str(r.name),
-    mobile: str(r.mobile),
-    address: str(r.address),
-    door_no: str(r.door_no),
-    is_default: int(r.is_default),
-    longitude: numOrNull(r.longitude),
-    latitude: numOrNull(r.latitude),
-    province: str(r.province),
-    city: str(r.city),
-    county: str(r.county),
-  };
-}
-
-export const readAddressList = (x: unknown) => listOf(x, readAddress);
-
-// ---- order confirmation ---------------------------------------------------------------------
+// ---- order confirmation --------------------------------------------------------------------
 
 export interface PricedLine {
   goods_name: string;
@@ -429,55 +240,7 @@ export interface OrderShop {
   shop_no: string;
 }
 
-function readOrderShop(x: unknown): OrderShop {
-  const v = rec(x);
-  return {
-    id: int(v.id),
-    shop_name: str(v.shop_name),
-    address: str(v.address),
-    shop_no: str(v.shop_no),
-  };
-}
-
-export function readPricedOrder(x: unknown): PricedOrder {
-  const r = rec(x);
-  return {
-    mysql_data: listOf(r.mysql_data, (l) => {
-      const v = rec(l);
-      return {
-        goods_name: str(v.goods_name),
-        goods_spec_name: str(v.goods_spec_name),
-        goods_flavor_name: str(v.goods_flavor_name),
-        goods_spec_num: int(v.goods_spec_num),
-        sale_price: str(v.sale_price),
-      };
-    }),
-    anum: str(r.anum),
-    packingfee: str(r.packingfee),
-    distributionfee: str(r.distributionfee),
-    real_need_pay: str(r.real_need_pay),
-    user_money: str(r.user_money),
-    total_valid_coupon: int(r.total_valid_coupon),
-    coupon: listOf(r.coupon, (c) => {
-      const v = rec(c);
-      return {
-        id: int(v.id),
-        full_name: str(v.full_name),
-        per: str(v.per),
-        fulls_type: int(v.fulls_type),
-      };
-    }),
-    still_need_pay: str(r.still_need_pay),
-    minus: str(r.minus),
-    goods_total: str(r.goods_total),
-    money_used: str(r.money_used),
-    shop: readOrderShop(r.shop),
-    tablenum: str(r.tablenum),
-    persons: int(r.persons),
-  };
-}
-
-// ---- orders ---------------------------------------------------------------------------------
+// ---- orders --------------------------------------------------------------------------------
 
 /** 1 unpaid, 2 paid, 3 refund under review, 4 refunded, 6 cancelled. */
 export type PayStatus = number;
@@ -534,50 +297,6 @@ export interface OrderRecord {
   tablenum: string;
 }
 
-function readOrderGoods(x: unknown): OrderGoods {
-  const r = rec(x);
-  return {
-    goods_name: str(r.goods_name),
-    goods_spec_name: str(r.goods_spec_name),
-    goods_flavor_name: str(r.goods_flavor_name),
-    goods_qty: int(r.goods_qty),
-    goods_price: str(r.goods_price),
-  };
-}
-
-export function readOrder(x: unknown): OrderRecord {
-  const r = rec(x);
-  const a = rec(r.userAdd);
-  return {
-    order_id: int(r.order_id),
-    pro_type: int(r.pro_type),
-    tw_type: int(r.tw_type),
-    pay_status: int(r.pay_status),
-    pay_way: int(r.pay_way),
-    order_no: str(r.order_no),
-    order_create_time: int(r.order_create_time),
-    total: str(r.total),
-    good_info: listOf(r.good_info, readOrderGoods),
-    anumtotal: str(r.anumtotal),
-    distributionfee: str(r.distributionfee),
-    packingfee: str(r.packingfee),
-    discount: str(r.discount),
-    full_name: str(r.full_name),
-    userAdd: {
-      address: str(a.address),
-      door_no: str(a.door_no),
-      consignee: str(a.consignee),
-      mobile: str(a.mobile),
-    },
-    order_remark: str(r.order_remark),
-    pay_deadline: int(r.pay_deadline),
-    cancel_type: int(r.cancel_type),
-    paid_total: str(r.paid_total),
-    shop: readOrderShop(r.shop),
-    tablenum: str(r.tablenum),
-  };
-}
-
 /** A row of `myorder` and `rforderlist`. */
 export interface OrderListEntry {
   order_id: number;
@@ -589,21 +308,6 @@ export interface OrderListEntry {
   cancel_type: CancelType;
 }
 
-export function readOrderListEntry(x: unknown): OrderListEntry {
-  const r = rec(x);
-  return {
-    order_id: int(r.order_id),
-    order_no: str(r.order_no),
-    pay_status: int(r.pay_status),
-    order_create_time: int(r.order_create_time),
-    order_price: str(r.order_price),
-    order_good: listOf(r.order_good, readOrderGoods),
-    cancel_type: int(r.cancel_type),
-  };
-}
-
-export const readOrderList = (x: unknown) => listOf(x, readOrderListEntry);
-
 /** `data` of `anotherorder`. */
 export interface AnotherOrderReply {
   /** `fid` is the line's flavour, 0 when none. */
@@ -611,18 +315,7 @@ export interface AnotherOrderReply {
   tw_type: number;
 }
 
-export function readAnotherOrder(x: unknown): AnotherOrderReply {
-  const r = rec(x);
-  return {
-    order_data: listOf(r.order_data, (l) => {
-      const v = rec(l);
-      return { gid: int(v.gid), sid: int(v.sid), goods_qty: int(v.goods_qty), fid: int(v.fid) };
-    }),
-    tw_type: int(r.tw_type),
-  };
-}
-
-// ---- coupons and cards ----------------------------------------------------------------------
+// ---- coupons and cards ---------------------------------------------------------------------
 
 /** The `type` of a coupon entry that is a card, shown at the counter as a QR code. */
 export const CARD_TYPE = 2;
@@ -644,22 +337,6 @@ export interface CouponRecord {
   jump_url: string;
 }
 
-export function readCoupon(x: unknown): CouponRecord {
-  const r = rec(x);
-  return {
-    id: int(r.id),
-    type: int(r.type),
-    coupon_name: str(r.coupon_name),
-    coupon_msg: str(r.coupon_msg),
-    start_use_time: str(r.start_use_time),
-    end_use_time: str(r.end_use_time),
-    count: int(r.count),
-    amount: str(r.amount),
-    aim_source: int(r.aim_source),
-    jump_url: str(r.jump_url),
-  };
-}
-
 export interface OldCouponRecord {
   id: number;
   full_name: string;
@@ -673,32 +350,12 @@ export interface OldCouponRecord {
   coupon_msg: string;
 }
 
-export function readOldCoupon(x: unknown): OldCouponRecord {
-  const r = rec(x);
-  return {
-    id: int(r.id),
-    full_name: str(r.full_name),
-    count: int(r.count),
-    use_start: str(r.use_start),
-    use_end: str(r.use_end),
-    fulls_type: int(r.fulls_type),
-    per: str(r.per),
-    discountbl: str(r.discountbl),
-    coupon_msg: str(r.coupon_msg),
-  };
-}
-
 export const isCard = (c: CouponRecord) => c.type === CARD_TYPE;
 
 /** `data` of `yhcatlist`. */
 export interface CouponListReply {
   coupon: CouponRecord[];
   old_coupon: OldCouponRecord[];
-}
-
-export function readCouponList(x: unknown): CouponListReply {
-  const r = rec(x);
-  return { coupon: listOf(r.coupon, readCoupon), old_coupon: listOf(r.old_coupon, readOldCoupon) };
 }
 
 /** `data` of `getCouponInfo`. */
@@ -710,18 +367,7 @@ export interface CardDetail {
   coupon_detail: string;
 }
 
-export function readCardDetail(x: unknown): CardDetail {
-  const r = rec(x);
-  return {
-    coupon_name: str(r.coupon_name),
-    start_use_time: str(r.start_use_time),
-    end_use_time: str(r.end_use_time),
-    use_number: int(r.use_number),
-    coupon_detail: str(r.coupon_detail),
-  };
-}
-
-// ---- wallet ---------------------------------------------------------------------------------
+// ---- wallet --------------------------------------------------------------------------------
 
 export interface RechargeOffer {
   id: number;
@@ -729,18 +375,6 @@ export interface RechargeOffer {
   recharge_money: Amount;
   give_money: Amount;
 }
-
-export function readRechargeOffer(x: unknown): RechargeOffer {
-  const r = rec(x);
-  return {
-    id: int(r.id),
-    recharge_icon_img_url: str(r.recharge_icon_img_url),
-    recharge_money: str(r.recharge_money),
-    give_money: str(r.give_money),
-  };
-}
-
-export const readRechargeOffers = (x: unknown) => listOf(x, readRechargeOffer);
 
 export interface BalanceChange {
   change_channel_text: string;
@@ -751,17 +385,6 @@ export interface BalanceChange {
   after_money: Amount;
 }
 
-export function readBalanceChange(x: unknown): BalanceChange {
-  const r = rec(x);
-  return {
-    change_channel_text: str(r.change_channel_text),
-    change_type: int(r.change_type),
-    change_money: str(r.change_money),
-    create_time: str(r.create_time),
-    after_money: str(r.after_money),
-  };
-}
-
 /** `data` of `/main/user/moneyLog`. */
 export interface StatementPage {
   data: BalanceChange[];
@@ -770,23 +393,9 @@ export interface StatementPage {
   all_reduce: Amount;
 }
 
-export function readStatementPage(x: unknown): StatementPage {
-  const r = rec(x);
-  return {
-    data: listOf(r.data, readBalanceChange),
-    total: int(r.total),
-    all_add: str(r.all_add),
-    all_reduce: str(r.all_reduce),
-  };
-}
-
 /** `data` of `/main/user/bindCard`: the balance once the card's value is credited. */
 export interface BoundCard {
   money: Amount;
-}
-
-export function readBoundCard(x: unknown): BoundCard {
-  return { money: str(rec(x).money) };
 }
 
 /** `data` of `/main/user/VipCard` and `/main/user/refreshVipCard`. */
@@ -796,24 +405,12 @@ export interface MemberCard {
   qrcode: string;
 }
 
-export function readMemberCard(x: unknown): MemberCard {
-  const r = rec(x);
-  return { id: int(r.id), card_no: str(r.card_no), qrcode: str(r.qrcode) };
-}
-
-// ---- feedback and enterprise ----------------------------------------------------------------
+// ---- feedback and enterprise ---------------------------------------------------------------
 
 export interface LabelRecord {
   id: number;
   label_name: string;
 }
-
-export function readLabel(x: unknown): LabelRecord {
-  const r = rec(x);
-  return { id: int(r.id), label_name: str(r.label_name) };
-}
-
-export const readLabelList = (x: unknown) => listOf(x, readLabel);
 
 export interface FeedbackEntry {
   content: string;
@@ -821,18 +418,6 @@ export interface FeedbackEntry {
   create_time: string;
   image: string[];
 }
-
-export function readFeedbackEntry(x: unknown): FeedbackEntry {
-  const r = rec(x);
-  return {
-    content: str(r.content),
-    label_name: texts(r.label_name),
-    create_time: str(r.create_time),
-    image: texts(r.image),
-  };
-}
-
-export const readFeedbackList = (x: unknown) => listOf(x, readFeedbackEntry);
 
 export interface EnterpriseCoupon {
   id: number;
@@ -842,29 +427,12 @@ export interface EnterpriseCoupon {
   is_received: number;
 }
 
-export function readEnterpriseCoupon(x: unknown): EnterpriseCoupon {
-  const r = rec(x);
-  return {
-    id: int(r.id),
-    source_type: int(r.source_type),
-    coupon_name: str(r.coupon_name),
-    is_received: int(r.is_received),
-  };
-}
-
-export const readEnterpriseCoupons = (x: unknown) => listOf(x, readEnterpriseCoupon);
-
-// ---- app update -----------------------------------------------------------------------------
+// ---- app update ----------------------------------------------------------------------------
 
 /** The full-package offer shown by the update prompt. */
 export interface UpdateOffer {
   update_description: string;
   upgradeUrl: string;
-}
-
-export function readUpdateOffer(x: unknown): UpdateOffer {
-  const r = rec(x);
-  return { update_description: str(r.update_description), upgradeUrl: str(r.upgradeUrl) };
 }
 
 /** `data` of `/index/index/checkAppUpdate`. */
@@ -877,19 +445,7 @@ export interface UpdateCheckReply {
   ios_url: string;
 }
 
-export function readUpdateCheck(x: unknown): UpdateCheckReply {
-  const r = rec(x);
-  const kind = numOrNull(r.is_incremental);
-  return {
-    is_incremental: kind === null ? null : Math.trunc(kind),
-    wgt_url: str(r.wgt_url),
-    update_description: str(r.update_description),
-    android_url: str(r.android_url),
-    ios_url: str(r.ios_url),
-  };
-}
-
-// ---- store combinations ---------------------------------------------------------------------
+// ---- store combinations --------------------------------------------------------------------
 
 /**
  * An entry of a store's combination list as the page draws it: a first level (no `pid`), a
@@ -917,27 +473,14 @@ export interface CombinationPage {
   last_page: number;
 }
 
-export function readCombinationPage(x: unknown): CombinationPage {
-  const r = rec(x);
-  return {
-    data: listOf(r.data, (item) => {
-      const c = rec(item);
-      return { ...c, id: int(c.id), name: str(c.name) };
-    }),
-    total: int(r.total),
-    current_page: int(r.current_page, 1),
-    last_page: int(r.last_page, 1),
-  };
-}
-
-// ---- shared shapes --------------------------------------------------------------------------
+// ---- shared shapes -------------------------------------------------------------------------
 
 /** The list inside a page object (`{data: [...]}`), or [] when there is none. */
 export function pageList(x: unknown): unknown[] {
   return list(rec(x).data);
 }
 
-// ---- shop cart ------------------------------------------------------------------------------
+// ---- shop cart -----------------------------------------------------------------------------
 
 /** The goods of a shop-cart line or of a priced shop order. */
 export interface ShopGoodsInfo {
@@ -947,17 +490,6 @@ export interface ShopGoodsInfo {
   price: Amount;
   /** Only in a priced order's goods list. */
   quantity: number;
-}
-
-export function readShopGoodsInfo(x: unknown): ShopGoodsInfo {
-  const r = rec(x);
-  return {
-    image: str(r.image),
-    name: str(r.name),
-    sku_name: str(r.sku_name),
-    price: str(r.price),
-    quantity: int(r.quantity),
-  };
 }
 
 /** One line of the shop cart (`/myweb/cart/cartList`, `data.data`). */
@@ -971,38 +503,12 @@ export interface ShopCartLine {
   goods_info: ShopGoodsInfo;
 }
 
-export function readShopCartLine(x: unknown): ShopCartLine {
-  const r = rec(x);
-  return {
-    id: int(r.id),
-    shop_id: int(r.shop_id),
-    goods_id: int(r.goods_id),
-    sku_id: int(r.sku_id),
-    type: int(r.type, 1),
-    quantity: int(r.quantity),
-    goods_info: readShopGoodsInfo(r.goods_info),
-  };
-}
-
-export const readShopCartLines = (x: unknown) =>
-  listOf(pageList(x), readShopCartLine).filter((l) => l.id > 0);
-
 /** A coupon of a priced shop order; only `is_valid` 1 ones can be used. */
 export interface ShopCoupon {
   id: number;
   amount: Amount;
   coupon_name: string;
   is_valid: number;
-}
-
-export function readShopCoupon(x: unknown): ShopCoupon {
-  const r = rec(x);
-  return {
-    id: int(r.id),
-    amount: str(r.amount),
-    coupon_name: str(r.coupon_name),
-    is_valid: int(r.is_valid),
-  };
 }
 
 /** `data` of `/myweb/cart/toPay`: what `pay` will charge. */
@@ -1016,16 +522,4 @@ export interface ShopPricedOrder {
   /** Goods + freight − reduction; empty when the server did not send it. */
   pay_price: Amount;
   coupon_list: ShopCoupon[];
-}
-
-export function readShopPricedOrder(x: unknown): ShopPricedOrder {
-  const r = rec(x);
-  return {
-    goods_info: listOf(r.goods_info, readShopGoodsInfo),
-    total_price: str(r.total_price),
-    shipping_fee: str(r.shipping_fee),
-    discount: str(r.discount),
-    pay_price: str(r.pay_price),
-    coupon_list: listOf(r.coupon_list, readShopCoupon).filter((c) => c.id > 0),
-  };
 }

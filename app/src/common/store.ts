@@ -5,14 +5,10 @@ import type { StoragePort } from '@/platform/types';
 import type { AppConfig } from '@/config';
 import { setKey } from './keys';
 import { int } from './read';
-import {
-  readAddress,
-  readUpdateOffer,
-  readUser,
-  type AddressRecord,
-  type UpdateOffer,
-  type UserRecord,
-} from './records';
+import type { AddressRecord, UpdateOffer, UserRecord } from './records';
+import { readAddress } from './records/address';
+import { readUpdateOffer } from './records/update';
+import { readUser } from './records/user';
 
 export interface SessionStoreDeps {
   storage: StoragePort;

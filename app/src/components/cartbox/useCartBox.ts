@@ -2,7 +2,8 @@
 // Every change goes to the server first; the counts shown are always the server's last read.
 import { computed, ref } from 'vue';
 import { useServices } from '@/common/services';
-import { readShopCartLines, type ShopCartLine } from '@/common/records';
+import type { ShopCartLine } from '@/common/records';
+import { readShopCartLines } from '@/common/records/shopCart';
 import { codeOf, CODE_OK } from '@/common/reply';
 import { buildRoute } from '@/common/route';
 import { formatCents, toCents } from '@/common/money';

@@ -3,13 +3,9 @@
 import { onMounted, ref, useTemplateRef } from 'vue';
 import { useServices } from '@/common/services';
 import { getKey, setKey } from '@/common/keys';
-import {
-  readBrandList,
-  readWebEntryList,
-  type BrandRecord,
-  type DiningMode,
-  type WebEntryRecord,
-} from '@/common/records';
+import type { BrandRecord, DiningMode, WebEntryRecord } from '@/common/records';
+import { readBrandList } from '@/common/records/shops';
+import { readWebEntryList } from '@/common/records/webEntries';
 import { rec } from '@/common/read';
 import {
   onLoad,

@@ -6,13 +6,9 @@ import { onLoad, onShow } from '@/platform/page';
 import { useServices } from '@/common/services';
 import { getKey, setKey } from '@/common/keys';
 import { isRecord } from '@/common/read';
-import {
-  readCartInfo,
-  readDiningMode,
-  readShop,
-  type CartLine,
-  type DiningMode,
-} from '@/common/records';
+import { readDiningMode, type CartLine, type DiningMode } from '@/common/records';
+import { readCartInfo } from '@/common/records/menu';
+import { readShop } from '@/common/records/shops';
 import { isOk } from '@/common/reply';
 import { buildRoute } from '@/common/route';
 import {

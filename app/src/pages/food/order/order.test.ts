@@ -13,7 +13,7 @@ import {
 import { parseRoute } from '@/common/route';
 import { formatCents } from '@/common/money';
 import { setKey } from '@/common/keys';
-import { readAddress } from '@/common/records';
+import { readAddress } from '@/common/records/address';
 import Order from '../order.vue';
 
 const TOPAY = '/myweb/cart/toPay';

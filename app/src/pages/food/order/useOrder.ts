@@ -7,12 +7,8 @@ import { useServices } from '@/common/services';
 import { getKey } from '@/common/keys';
 import { fetchAddresses } from '@/common/address';
 import { int, isRecord, rec } from '@/common/read';
-import {
-  readShopPricedOrder,
-  type AddressRecord,
-  type ShopCoupon,
-  type ShopPricedOrder,
-} from '@/common/records';
+import type { AddressRecord, ShopCoupon, ShopPricedOrder } from '@/common/records';
+import { readShopPricedOrder } from '@/common/records/shopCart';
 import { codeOf, CODE_OK } from '@/common/reply';
 import { buildRoute, HOME_ROUTE } from '@/common/route';
 import { formatCents, toCents } from '@/common/money';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ref } from 'vue';
-import { readCategoryList } from '@/common/records';
+import { readCategoryList } from '@/common/records/menu';
 import { lastBlockAt, offsetsFromHeights } from './menuScroll';
 import { useMenuScroll } from './useMenuScroll';
 

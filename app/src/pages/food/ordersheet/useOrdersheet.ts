@@ -9,11 +9,7 @@ import { askForStore } from '@/pages/store/storexz/storeChoice';
 import { getKey, setKey } from '@/common/keys';
 import { isRecord, rec } from '@/common/read';
 import {
-  readCartInfo,
-  readCategoryList,
   readDiningMode,
-  readGoodsList,
-  readShop,
   type AddressRecord,
   type CartLine,
   type CategoryRecord,
@@ -21,6 +17,8 @@ import {
   type GoodsRecord,
   type ShopRecord,
 } from '@/common/records';
+import { readCartInfo, readCategoryList, readGoodsList } from '@/common/records/menu';
+import { readShop } from '@/common/records/shops';
 import { isOk, type Reply } from '@/common/reply';
 import { buildRoute } from '@/common/route';
 import { categoryCount, createReadOrder, MODE_TABS, summarizeCart, totalText } from '@/common/cart';

@@ -3,12 +3,8 @@
 import { ref } from 'vue';
 import type { Point } from '@/platform/layout';
 import { useServices } from '@/common/services';
-import {
-  readGoodsSpecReply,
-  type FlavourRecord,
-  type GoodsRecord,
-  type SpecRecord,
-} from '@/common/records';
+import type { FlavourRecord, GoodsRecord, SpecRecord } from '@/common/records';
+import { readGoodsSpecReply } from '@/common/records/menu';
 import { codeOf, CODE_NOT_LOGGED_IN, CODE_OK } from '@/common/reply';
 import { buildRoute, LOGIN_ROUTE } from '@/common/route';
 import { ADDRESS_LIST_ROUTE, type MenuContext } from './useOrdersheet';

@@ -6,14 +6,9 @@ import { onShow } from '@/platform/page';
 import { useServices } from '@/common/services';
 import { getKey, removeKey, setKey } from '@/common/keys';
 import { isRecord, num, rec, str } from '@/common/read';
-import {
-  readCartInfo,
-  readPricedOrder,
-  type AddressRecord,
-  type DiningMode,
-  type PricedOrder,
-  type ShopRecord,
-} from '@/common/records';
+import type { AddressRecord, DiningMode, PricedOrder, ShopRecord } from '@/common/records';
+import { readCartInfo } from '@/common/records/menu';
+import { readPricedOrder } from '@/common/records/settlement';
 import { codeOf, isOk } from '@/common/reply';
 import { buildRoute, HOME_ROUTE } from '@/common/route';
 import { toCents } from '@/common/money';

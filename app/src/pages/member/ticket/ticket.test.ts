@@ -10,7 +10,7 @@ import {
   type FakeHttpAnswer,
 } from '@/platform/testing';
 import { parseRoute } from '@/platform/route';
-import { readCoupon, readOldCoupon } from '@/common/records';
+import { readCoupon, readOldCoupon } from '@/common/records/coupons';
 import { button, fakeTimersInEachTest, hasButton, settle } from '@/pages/login/screenHarness';
 import Ticket from './ticket.vue';
 import Code from './code.vue';

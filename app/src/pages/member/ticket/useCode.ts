@@ -3,7 +3,8 @@
 import { computed, ref } from 'vue';
 import { onLoad } from '@/platform/page';
 import { useServices } from '@/common/services';
-import { readCardDetail, type CardDetail } from '@/common/records';
+import type { CardDetail } from '@/common/records';
+import { readCardDetail } from '@/common/records/coupons';
 import { isOk } from '@/common/reply';
 import { drawQr, type QrDrawing } from '@/components/qrcode/qr';
 import { cardValidity } from './texts';

@@ -3,7 +3,8 @@
 import { computed, ref } from 'vue';
 import { onLoad, onPullDownRefresh, onShow, usePage } from '@/platform/page';
 import { useServices } from '@/common/services';
-import { isCard, readCouponList, type CouponListReply, type CouponRecord } from '@/common/records';
+import { isCard, type CouponListReply, type CouponRecord } from '@/common/records';
+import { readCouponList } from '@/common/records/coupons';
 import { isOk } from '@/common/reply';
 import { buildRoute, LOGIN_ROUTE } from '@/common/route';
 

@@ -6,7 +6,7 @@ import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/page';
 import { useServices } from '@/common/services';
 import { setKey } from '@/common/keys';
 import { isRecord } from '@/common/read';
-import { readMemberCard } from '@/common/records';
+import { readMemberCard } from '@/common/records/wallet';
 import { isOk } from '@/common/reply';
 import { defaultTimers, useLater } from '@/common/timers';
 import logo from '@/pages/login/images/logo.svg';

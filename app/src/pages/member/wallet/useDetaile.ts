@@ -3,7 +3,8 @@
 import { nextTick, ref } from 'vue';
 import { useServices } from '@/common/services';
 import { isRecord } from '@/common/read';
-import { readStatementPage, type BalanceChange } from '@/common/records';
+import type { BalanceChange } from '@/common/records';
+import { readStatementPage } from '@/common/records/wallet';
 import { isOk } from '@/common/reply';
 import type { PagedListHandle } from '@/components/pagedlist/pagedList';
 

@@ -3,7 +3,8 @@
 import { computed, ref } from 'vue';
 import { onLoad, onShow } from '@/platform/page';
 import { useServices } from '@/common/services';
-import { readRechargeOffers, type RechargeOffer } from '@/common/records';
+import type { RechargeOffer } from '@/common/records';
+import { readRechargeOffers } from '@/common/records/wallet';
 import { isOk } from '@/common/reply';
 import { serverAddress } from '@/common/weburl';
 import { STATEMENT_ROUTE, usePayRecharge } from './payRecharge';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readOrder } from '@/common/records';
+import { readOrder } from '@/common/records/orders';
 import { countdownMs, detailLayout, extraRows, minutesLeft, payWayText } from './orderView';
 
 const NOW_MS = Date.UTC(2026, 2, 5, 4, 0, 0);

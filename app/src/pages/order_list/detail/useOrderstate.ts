@@ -5,15 +5,10 @@ import { computed, ref, shallowRef } from 'vue';
 import { cartStoreFields } from '@/common/cart';
 import { getKey, setKey } from '@/common/keys';
 import { int, isRecord, rec, str } from '@/common/read';
-import {
-  readAnotherOrder,
-  readDiningMode,
-  readOrder,
-  readShop,
-  readWebEntry,
-  type OrderRecord,
-  type WebEntryRecord,
-} from '@/common/records';
+import { readDiningMode, type OrderRecord, type WebEntryRecord } from '@/common/records';
+import { readAnotherOrder, readOrder } from '@/common/records/orders';
+import { readShop } from '@/common/records/shops';
+import { readWebEntry } from '@/common/records/webEntries';
 import { isOk } from '@/common/reply';
 import { buildRoute } from '@/common/route';
 import { useServices } from '@/common/services';

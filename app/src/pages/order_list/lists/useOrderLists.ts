@@ -3,7 +3,8 @@
 // loads on every show, so it is fresh when the customer comes back from the detail.
 import { computed, onMounted, ref, watch } from 'vue';
 import { useServices } from '@/common/services';
-import { readOrderList, type OrderListEntry } from '@/common/records';
+import type { OrderListEntry } from '@/common/records';
+import { readOrderList } from '@/common/records/orders';
 import { isOk, type Envelope } from '@/common/reply';
 import { buildRoute, LOGIN_ROUTE } from '@/common/route';
 import { onLoad, onPullDownRefresh, onShow, usePage } from '@/platform/page';

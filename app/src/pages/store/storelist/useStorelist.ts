@@ -3,7 +3,8 @@
 import { onMounted, onUnmounted, ref } from 'vue';
 import { useServices } from '@/common/services';
 import { buildRoute } from '@/common/route';
-import { readCombinationPage, type CombinationEntry, type CombinationPage } from '@/common/records';
+import type { CombinationEntry, CombinationPage } from '@/common/records';
+import { readCombinationPage } from '@/common/records/combination';
 import { SAMPLE_COMBINATIONS } from './sampleData';
 
 export const COMBINATION_LIST_PATH = '/myweb/combination/shopCombinationList';

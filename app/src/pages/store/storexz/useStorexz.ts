@@ -13,7 +13,8 @@ import { onLoad } from '@/platform/page';
 import type { Query } from '@/platform/types';
 import { getKey } from '@/common/keys';
 import { isRecord } from '@/common/read';
-import { readShop, readShopListReply, type ShopListReply } from '@/common/records';
+import type { ShopListReply } from '@/common/records';
+import { readShop, readShopListReply } from '@/common/records/shops';
 import { codeOf, CODE_OK } from '@/common/reply';
 import { useServices, type Services } from '@/common/services';
 import {

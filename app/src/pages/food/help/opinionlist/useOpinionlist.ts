@@ -4,7 +4,8 @@
 import { ref, shallowRef } from 'vue';
 import { onLoad } from '@/platform/page';
 import { useServices, type Services } from '@/common/services';
-import { pageList, readFeedbackList, type FeedbackEntry } from '@/common/records';
+import { pageList, type FeedbackEntry } from '@/common/records';
+import { readFeedbackList } from '@/common/records/help';
 import { codeOf, CODE_NOT_LOGGED_IN, CODE_OK } from '@/common/reply';
 import { serverAddress } from '@/common/weburl';
 

@@ -1,19 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import {
-  pageList,
-  readAddress,
-  readCartInfo,
-  readCouponList,
-  readGoodsList,
-  readGoodsSpecReply,
-  readOrder,
-  readShop,
-  readShopListReply,
-  readStatementPage,
-  readUpdateCheck,
-  readUser,
-  readWebEntry,
-} from './records';
+import { pageList } from '../records';
+import { readAddress } from './address';
+import { readCouponList } from './coupons';
+import { readCartInfo, readGoodsList, readGoodsSpecReply } from './menu';
+import { readOrder } from './orders';
+import { readShop, readShopListReply } from './shops';
+import { readUpdateCheck } from './update';
+import { readUser } from './user';
+import { readStatementPage } from './wallet';
+import { readWebEntry } from './webEntries';
 
 const garbage: unknown[] = [null, undefined, 0, 'text', [], [1, 2], true];
 
