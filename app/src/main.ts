@@ -8,6 +8,9 @@ import { createServices } from './common/createServices';
 import { installServices } from './common/services';
 import { onHide, onLaunch, onShow } from './app';
 import navsub from './components/navsub.vue';
+// Home is the first screen of nearly every start: in the entry, the page table's import of it
+// needs no second round of requests.
+import './pages/home/home.vue';
 import { createTabBar, createWebPlatform } from './platform/web';
 import { createWebNav, exitHint } from './platform/web/nav';
 import { PageStack } from './platform/web/pageStack';

@@ -1,8 +1,6 @@
 // The page table: every route the app can open, its window options and its screen.
 // A route that is not here opens nothing.
 import type { Component } from 'vue';
-// Home is the first screen of nearly every start: it comes with the entry, not a round later.
-import HomePage from './pages/home/home.vue';
 
 export interface WindowOptions {
   /** Index in the tab bar for the four tab pages. */
@@ -41,7 +39,7 @@ const table: PageDef[] = [
     tab: 0,
     statusDark: true,
     pullDownRefresh: true,
-    load: () => Promise.resolve({ default: HomePage }),
+    load: () => import('./pages/home/home.vue'),
   },
   { path: '/pages/home/homes', noScroll: true, load: () => import('./pages/home/homes.vue') },
   {

@@ -14,6 +14,9 @@ import {
 } from '@/platform/testing';
 import { getKey } from '@/common/keys';
 import Home from './home.vue';
+// Home loads its popups on first use; loaded here already, they arrive within one settle().
+import '@/components/tablescan/TableScan.vue';
+import '@/components/upgrade/upgrade.vue';
 import Homes from './homes.vue';
 import { serverAddress, webPageRoute } from '@/common/weburl';
 

@@ -1,6 +1,6 @@
 // The home tab: the consent gate at start, the brand and promotion lists, and the entries that
 // hand the customer on to other screens.
-import { onMounted, ref, useTemplateRef } from 'vue';
+import { onMounted, ref, useTemplateRef, watch, type ShallowRef } from 'vue';
 import { useServices } from '@/common/services';
 import { getKey, setKey } from '@/common/keys';
 import type { BrandRecord, DiningMode, WebEntryRecord } from '@/common/records';
@@ -44,6 +44,18 @@ export interface UpgradeHandle {
 
 const ignore = () => {};
 
+/** A popup of the page once its code has arrived and it is mounted. */
+function whenMounted<T>(popup: Readonly<ShallowRef<T | null>>): Promise<T> {
+  if (popup.value) return Promise.resolve(popup.value);
+  return new Promise((resolve) => {
+    const stop = watch(popup, (value) => {
+      if (!value) return;
+      stop();
+      resolve(value);
+    });
+  });
+}
+
 export function useHome() {
   const { platform, config, $apidata, GLOBAL } = useServices();
   const { storage, nav, feedback } = platform;
@@ -59,6 +71,9 @@ export function useHome() {
   const scan = useTemplateRef<TableScanHandle>('scan');
   /** The update prompt (`ref="upgrade"`). */
   const upgrade = useTemplateRef<UpgradeHandle>('upgrade');
+  /** The popups are put on the page (and their code loaded) when first wanted. */
+  const scanWanted = ref(false);
+  const upgradeWanted = ref(false);
 
   let stopNetwork = ignore;
   onUnload(() => stopNetwork());
@@ -91,7 +106,9 @@ export function useHome() {
 
   // Decided from what an earlier launch found; this launch's check may still be on its way.
   onMounted(() => {
-    if (getKey(storage, 'isupdata')) upgrade.value?.show();
+    if (!getKey(storage, 'isupdata')) return;
+    upgradeWanted.value = true;
+    void whenMounted(upgrade).then((prompt) => prompt.show());
   });
 
   onPullDownRefresh(() => void initData());
@@ -142,7 +159,8 @@ export function useHome() {
   }
 
   function saotabnum(): void {
-    scan.value?.open();
+    scanWanted.value = true;
+    void whenMounted(scan).then((popup) => popup.open());
   }
 
   function topage(n: DiningMode): void {
@@ -158,6 +176,8 @@ export function useHome() {
     transparentValue,
     initData,
     picture,
+    scanWanted,
+    upgradeWanted,
     tostore,
     saotabnum,
     usercode: () => GLOBAL.topage(USERCODE_ROUTE),
