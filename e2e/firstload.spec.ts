@@ -1,0 +1,78 @@
+// The first load as the browser sees it: what home asks for, and a deep link that does not wait
+// for home.
+import type { Page, Request } from '@playwright/test';
+import { expect, storeBeforeStart, test, topPage } from './fixtures';
+
+const homePage = (page: Page) => page.locator('.qv-page[data-route="/pages/home/home"]');
+const isHomeRead = (path: string) => /\/qlvindex\/brand\/(brandList|getActivityList)$/.test(path);
+
+/** Every request of the page, in the order the browser sent them. */
+function recordRequests(page: Page): Request[] {
+  const sent: Request[] = [];
+  page.on('request', (r) => sent.push(r));
+  return sent;
+}
+const pathOf = (r: Request) => new URL(r.url()).pathname;
+
+test('home comes with the entry: no script or style beyond the ones the page names', async ({
+  page,
+  request,
+}) => {
+  const html = await (await request.get('/')).text();
+  const named = new Set(
+    [...html.matchAll(/(?:src|href)="\.?(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]),
+  );
+  expect([...named].some((p) => p.endsWith('.js'))).toBe(true);
+
+  const sent = recordRequests(page);
+  await page.goto('/');
+  const home = homePage(page);
+  await expect(home.locator('.home-brand')).toHaveText(['Qolvia']);
+  await expect(home.locator('.home-news__tile')).toHaveCount(3);
+
+  const assets = sent
+    .filter((r) => ['script', 'stylesheet'].includes(r.resourceType()))
+    .map(pathOf)
+    .filter((p) => p.startsWith('/assets/'));
+  expect(assets.length).toBeGreaterThan(0);
+  expect(assets.filter((p) => !named.has(p))).toEqual([]);
+
+  // The table-scan popup brings its code when it is first wanted.
+  await home.getByRole('button', { name: '扫一扫' }).click();
+  await expect(page.getByRole('heading', { name: '扫码确认桌号' })).toBeVisible();
+  expect(sent.map(pathOf).some((p) => /\/assets\/TableScan-[^/]+\.js$/.test(p))).toBe(true);
+});
+
+test('a deep link to the menu asks for its screen at once; home reads its lists only after back', async ({
+  page,
+}) => {
+  // A link to the self-pickup menu, as a shared link leaves the dining mode chosen before.
+  await storeBeforeStart(page, { typeid: 3 });
+  const sent = recordRequests(page);
+  await page.goto('/#/pages/food/ordersheet');
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/food/ordersheet');
+  await expect(topPage(page).getByRole('button', { name: '加入购物车：鱼香肉丝' })).toBeVisible();
+
+  const paths = sent.map(pathOf);
+  const menuChunk = paths.findIndex((p) => /\/assets\/ordersheet-[^/]+\.js$/.test(p));
+  expect(menuChunk).toBeGreaterThanOrEqual(0);
+  // The menu's own chunk went out before any read of the start but the launch's update check,
+  // which goes out beside the first pages.
+  const firstRead = paths.findIndex(
+    (p) => !p.startsWith('/assets/') && p !== '/' && p !== '/index/index/checkAppUpdate',
+  );
+  expect(firstRead === -1 || menuChunk < firstRead).toBe(true);
+  // Home is there below the menu, but reads nothing while it is covered.
+  await expect(homePage(page)).toHaveCount(1);
+  expect(paths.filter(isHomeRead)).toEqual([]);
+
+  const before = sent.length;
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/home/home');
+  await expect(homePage(page).locator('.home-brand')).toHaveText(['Qolvia']);
+  expect(sent.slice(before).map(pathOf).filter(isHomeRead)).toEqual([
+    '/qlvindex/brand/brandList',
+    '/qlvindex/brand/getActivityList',
+    '/qlvindex/brand/getActivityList',
+  ]);
+});
