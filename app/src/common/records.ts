@@ -604,6 +604,25 @@ export function readOrderListEntry(x: unknown): OrderListEntry {
 
 export const readOrderList = (x: unknown) => listOf(x, readOrderListEntry);
 
+/** A change of one of the member's orders, as the order-event stream tells it. */
+export interface OrderEvent {
+  order_id: number;
+  pay_status: PayStatus;
+}
+
+/** The event in a stream message's data; null for anything that does not name an order. */
+export function readOrderEvent(data: string): OrderEvent | null {
+  let x: unknown;
+  try {
+    x = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  const r = rec(x);
+  const event = { order_id: int(r.order_id), pay_status: int(r.pay_status) };
+  return event.order_id > 0 ? event : null;
+}
+
 /** `data` of `anotherorder`. */
 export interface AnotherOrderReply {
   /** `fid` is the line's flavour, 0 when none. */

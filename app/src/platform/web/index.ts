@@ -18,6 +18,8 @@ import { createWebPlaces } from './places';
 import { createTabBar } from './tabBar';
 import { createWebMedia } from './media';
 import { createWebView } from './webview';
+import { createWebEvents } from './events';
+import { createWebNotice } from './notice';
 
 export { createTabBar, type WebTabBar } from './tabBar';
 export { distanceMetres } from './location';
@@ -49,5 +51,7 @@ export function createWebPlatform(parts: { nav: NavigationPort; tabBar?: TabBarP
     places: createWebPlaces({ location, feedback }),
     media: createWebMedia(),
     webview: createWebView(),
+    events: createWebEvents(),
+    notice: createWebNotice(),
   };
 }
