@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { API_ENDPOINTS } from '@/common/apidata';
 import { setKey } from '@/common/keys';
+import { ORDER_EVENTS_PATH } from '@/common/orderEvents';
 import { createTestServices } from '@/platform/testing';
 import { createWebHttp } from '@/platform/web/http';
 import { baseURL, demoToken } from './fixtures';
@@ -55,6 +56,8 @@ function pathsInAppSources(): string[] {
 test('every path the app calls has a route on the sandbox', async () => {
   const token = await demoToken();
   const methods = new Map<string, string>(API_ENDPOINTS.map((e) => [e.path, e.method]));
+  // The order stream is a GET that never ends: its headers say whether it is there.
+  methods.set(ORDER_EVENTS_PATH, 'GET');
   const direct = pathsInAppSources();
   // The scan finds the catalogue's paths too: it reads the sources the app is built from.
   expect(direct).toEqual(expect.arrayContaining(['/myweb/brand/shopList', API_ENDPOINTS[0].path]));
@@ -69,6 +72,10 @@ test('every path the app calls has a route on the sandbox', async () => {
       },
       ...(method === 'POST' ? { body: '{}' } : {}),
     });
+    if ((r.headers.get('content-type') ?? '').startsWith('text/event-stream')) {
+      await r.body?.cancel();
+      continue;
+    }
     const body = (await r.json().catch(() => ({}))) as { msg?: unknown };
     if (r.status === 404 || body.msg === '接口不存在') missing.push(`${method} ${path}`);
   }

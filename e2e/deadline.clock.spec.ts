@@ -6,6 +6,8 @@ import { api, freshMember, openDetail, orderRow, placeDineIn, startAt } from './
 test('past its deadline an order cannot be paid and shows 已取消', async ({ page }) => {
   const member = await freshMember();
   const placed = await placeDineIn(member, 2);
+  // Without the order stream the page still shows the order unpaid when the deadline passes.
+  await page.route('**/qlvindex/Goodscat/orderEvents', (route) => route.abort());
   const screen = await openDetail(page, member, placed.order_id);
   await expect(screen.locator('.state-head__title')).toHaveText('待支付');
 

@@ -11,9 +11,11 @@ export async function onLaunch(services: Services, openEntry: () => Promise<void
 
 export function onShow(services: Services): void {
   void services.GLOBAL.userinfo();
+  services.orderEvents.setForeground(true);
   console.debug('App Show');
 }
 
-export function onHide(): void {
+export function onHide(services: Services): void {
+  services.orderEvents.setForeground(false);
   console.debug('App Hide');
 }

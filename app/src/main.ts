@@ -66,7 +66,7 @@ document.addEventListener('visibilitychange', () => {
     onShow(services);
     stack.appShown();
   } else {
-    onHide();
+    onHide(services);
     stack.appHidden();
   }
 });

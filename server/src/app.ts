@@ -7,6 +7,7 @@ import { bodiesPlugin } from './plugins/bodies.js';
 import { corsPlugin } from './plugins/cors.js';
 import { dbPlugin } from './plugins/db.js';
 import { clientErrorReply, errorsPlugin } from './plugins/errors.js';
+import { orderEventsPlugin } from './plugins/order-events.js';
 import { paymentsPlugin } from './plugins/payments.js';
 import { smsPlugin } from './plugins/sms.js';
 import { staticPlugin } from './plugins/static.js';
@@ -60,6 +61,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(authPlugin);
     await app.register(smsPlugin);
     await app.register(paymentsPlugin);
+    await app.register(orderEventsPlugin);
     await app.register(registerRoutes);
   } catch (err) {
     await app.close();

@@ -68,6 +68,8 @@ export interface AppOptions {
   cardPassword?: string;
   /** The counter's check address a card's QR code carries, with the card's code in its query. */
   cardCheckUrl?: string;
+  /** Milliseconds between two heartbeats on an order-event stream (25000). */
+  heartbeatMs?: number;
 }
 
 export type ResolvedOptions = Required<Omit<AppOptions, 'staticDir' | 'payKey' | 'trustProxy'>> & {
@@ -90,6 +92,8 @@ export const DEFAULT_LOG_LEVEL: LogLevel = 'warn';
 export const DEFAULT_TOKEN_DAYS = 30;
 export const DEFAULT_CARD_PASSWORD = '135790';
 export const DEFAULT_CARD_CHECK_URL = 'https://qolvia.example/card/check';
+/** Often enough for proxies that drop a connection quiet for 30 s or more. */
+export const DEFAULT_HEARTBEAT_MS = 25_000;
 /** Ten years: longer is as good as never, and keeps the seconds far from overflowing. */
 export const MAX_TOKEN_DAYS = 3650;
 /** A shorter pay key is too easy to guess. */
@@ -189,6 +193,12 @@ export function resolveOptions(opts: AppOptions): ResolvedOptions {
   if (!/^https?:\/\/[^\s?#]+$/.test(cardCheckUrl)) {
     throw new RangeError('the card check address must be an http(s) address without a query');
   }
+  const heartbeatMs = wholeNumber(
+    opts.heartbeatMs ?? DEFAULT_HEARTBEAT_MS,
+    10,
+    600_000,
+    'milliseconds between stream heartbeats',
+  );
   return {
     dbPath: opts.dbPath,
     clock: opts.clock ?? Date.now,
@@ -211,5 +221,6 @@ export function resolveOptions(opts: AppOptions): ResolvedOptions {
     maxRechargeCents,
     cardPassword,
     cardCheckUrl,
+    heartbeatMs,
   };
 }

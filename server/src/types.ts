@@ -2,6 +2,7 @@ import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { ServerClock } from './clock.js';
 import type { Db } from './db/database.js';
 import type { ResolvedOptions } from './options.js';
+import type { OrderEvents } from './plugins/order-events.js';
 import type { Payments } from './plugins/payments.js';
 import type { SmsGateway } from './plugins/sms.js';
 import type { Repositories } from './repositories/index.js';
@@ -21,6 +22,8 @@ declare module 'fastify' {
     sms: SmsGateway;
     /** Signs and reads the payment orders of the sandbox cashier. */
     payments: Payments;
+    /** Tells members' streams of their orders' changes; cancels unpaid orders at the deadline. */
+    orderEvents: OrderEvents;
     /** preHandler for routes that act for a logged-in member; answers 401 otherwise. */
     authenticate: preHandlerAsyncHookHandler;
   }

@@ -4,6 +4,7 @@ import type { Platform } from '@/platform/types';
 import type { AppConfig } from '@/config';
 import { createApiCatalogue } from './apidata';
 import { createCommonActions } from './common';
+import { createOrderEvents } from './orderEvents';
 import { createDirectTransports, createPlainClient, createRequestLayer } from './request';
 import type { Services } from './services';
 import { defineSessionStore } from './store';
@@ -26,5 +27,14 @@ export function createServices(deps: ServicesDeps): { services: Services; pinia:
   const $apidata = createApiCatalogue($req);
   const GLOBAL = createCommonActions({ platform, store: $store, req: $req, timers });
   const direct = createDirectTransports({ platform, store: $store, timers });
-  return { services: { platform, config, $http, $store, $req, $apidata, GLOBAL, direct }, pinia };
+  const orderEvents = createOrderEvents({
+    platform,
+    store: $store,
+    open: (route) => GLOBAL.topage(route),
+    timers,
+  });
+  return {
+    services: { platform, config, $http, $store, $req, $apidata, GLOBAL, direct, orderEvents },
+    pinia,
+  };
 }

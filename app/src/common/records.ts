@@ -308,6 +308,12 @@ export interface OrderListEntry {
   cancel_type: CancelType;
 }
 
+/** A change of one of the member's orders, as the order-event stream tells it. */
+export interface OrderEvent {
+  order_id: number;
+  pay_status: PayStatus;
+}
+
 /** `data` of `anotherorder`. */
 export interface AnotherOrderReply {
   /** `fid` is the line's flavour, 0 when none. */

@@ -7,6 +7,7 @@ import type { SessionStore } from './store';
 import type { RequestLayer, PlainClient, DirectTransports } from './request';
 import type { ApiCatalogue } from './apidata';
 import type { CommonActions } from './common';
+import type { OrderEvents } from './orderEvents';
 
 export interface Services {
   platform: Platform;
@@ -18,6 +19,8 @@ export interface Services {
   GLOBAL: CommonActions;
   /** The calls that bypass the request layer: login form posts, update check, avatar upload. */
   direct: DirectTransports;
+  /** The stream of the member's order changes. */
+  orderEvents: OrderEvents;
 }
 
 export const SERVICES_KEY: InjectionKey<Services> = Symbol('services');

@@ -285,6 +285,55 @@ export interface WebViewPort {
   resolve(url: string): string;
 }
 
+/** One message of a server event stream: its event name ("message" when it names none) and data. */
+export interface ServerEvent {
+  event: string;
+  data: string;
+}
+
+/**
+ * Why a stream ended on its own: the connection went or never came (`dropped`), the server
+ * answered with something that is not a stream (`refused`), or it wants a login (`unauthorized`).
+ */
+export type EventStreamEnd = 'dropped' | 'refused' | 'unauthorized';
+
+export interface EventStreamHandlers {
+  /** Something arrived, a heartbeat or a message: the stream is alive and reaches the app. */
+  onAlive(): void;
+  onEvent(event: ServerEvent): void;
+  /** Called once, unless the app closed the stream itself. */
+  onEnd(reason: EventStreamEnd): void;
+}
+
+export interface EventStreamHandle {
+  close(): void;
+}
+
+export interface EventStreamPort {
+  /** False where the device cannot hold a stream; nothing then arrives by one. */
+  readonly supported: boolean;
+  /** Opens a stream of Server-Sent Events; the headers travel with the request, never in the URL. */
+  open(
+    req: { url: string; headers?: Record<string, string> },
+    handlers: EventStreamHandlers,
+  ): EventStreamHandle;
+}
+
+export interface NoticeOptions {
+  /** The short text, "订单已退款". */
+  title: string;
+  /** What a tap does; the notice is then a button named by the title and `actionText`. */
+  onTap?: () => void;
+  /** What a tap leads to, said after the title ("查看订单"). */
+  actionText?: string;
+  durationMs?: number;
+}
+
+export interface NoticePort {
+  /** A short notice that keeps out of the way of the page; a newer one replaces it. */
+  show(options: NoticeOptions): void;
+}
+
 export interface Platform {
   nav: NavigationPort;
   tabBar: TabBarPort;
@@ -304,4 +353,7 @@ export interface Platform {
   places: PlacesPort;
   media: MediaPort;
   webview: WebViewPort;
+  /** Server-Sent Event streams from the API server. */
+  events: EventStreamPort;
+  notice: NoticePort;
 }

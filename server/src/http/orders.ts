@@ -33,6 +33,7 @@ export function cancelUnpaid(app: FastifyInstance, order: OrderRow): boolean {
   const { orders, wallet, coupons, appointments } = app.repos;
   return app.db.transaction(() => {
     if (!orders.cancel(order.id, nowS(app))) return false;
+    app.orderEvents.changed(order, PAY_STATUS.cancelled);
     wallet.credit(order.user_id, order.balance_cents, 'order_return', { orderId: order.id });
     if (order.user_coupon_id !== null) coupons.giveBack(order.user_coupon_id);
     if (order.appoint_id !== null) appointments.giveBack(order.appoint_id, order.id);
@@ -49,6 +50,19 @@ export function sweepOverdue(app: FastifyInstance, userId: number): void {
       if (order) cancelUnpaid(app, order);
     }
   })();
+}
+
+/** Cancels every member's unpaid orders whose deadline has come. */
+export function sweepAllOverdue(app: FastifyInstance): void {
+  const { orders } = app.repos;
+  app.db
+    .transaction(() => {
+      for (const id of orders.overdueIdsOfAll(nowS(app))) {
+        const order = orders.byId(id);
+        if (order) cancelUnpaid(app, order);
+      }
+    })
+    .immediate();
 }
 
 /** The order as it is now, cancelled first if its deadline has come unpaid. */
@@ -102,6 +116,7 @@ export function settleOrder(app: FastifyInstance, paid: PayOrder): Envelope<unkn
       if (!app.repos.orders.settle(order.id, paid.nonce, nowS(app))) {
         return fail(CODE.refused, CASHIER_MSG.invalid);
       }
+      app.orderEvents.changed(order, PAY_STATUS.paid);
       return ok(data, CASHIER_MSG.paid);
     })
     .immediate();
@@ -132,6 +147,7 @@ export function approveRefund(app: FastifyInstance, orderId: number): Envelope<u
       const order = orders.byId(orderId);
       if (!order) return fail(CODE.refused, ORDER_MSG.notFound);
       if (!orders.refund(order.id, nowS(app))) return fail(CODE.refused, ORDER_MSG.notUnderReview);
+      app.orderEvents.changed(order, PAY_STATUS.refunded);
       wallet.credit(order.user_id, order.total_cents, 'refund', { orderId: order.id });
       if (order.user_coupon_id !== null) coupons.giveBack(order.user_coupon_id);
       return ok(
@@ -168,6 +184,7 @@ export function payLater(app: FastifyInstance, order: OrderRow): Envelope<unknow
       if (!orders.payByBalance(current.id, nowS(app))) {
         throw new AppError(CODE.refused, ORDER_MSG.cannotPay);
       }
+      app.orderEvents.changed(current, PAY_STATUS.paid);
       return ok(data, CHECKOUT_MSG.paid);
     })
     .immediate();

@@ -162,6 +162,12 @@ export function createOrdersRepository(db: Db) {
   const overdue = db.prepare<[number, number], { id: number }>(
     'SELECT id FROM orders WHERE user_id = ? AND pay_status = 1 AND pay_deadline <= ? ORDER BY id',
   );
+  const overdueAll = db.prepare<[number], { id: number }>(
+    'SELECT id FROM orders WHERE pay_status = 1 AND pay_deadline <= ? ORDER BY id',
+  );
+  const nextDeadline = db.prepare<[], { deadline: number | null }>(
+    'SELECT MIN(pay_deadline) AS deadline FROM orders WHERE pay_status = 1',
+  );
   const settle = db.prepare<[number, string, number, number]>(
     `UPDATE orders SET pay_status = 2, paid_at = ?, paid_nonce = ?
      WHERE id = ? AND pay_status = 1 AND pay_deadline > ?`,
@@ -208,6 +214,10 @@ export function createOrdersRepository(db: Db) {
     /** The member's unpaid orders whose deadline has come. */
     overdueIds: (userId: number, nowS: number): number[] =>
       overdue.all(userId, nowS).map((r) => r.id),
+    /** Every member's unpaid orders whose deadline has come. */
+    overdueIdsOfAll: (nowS: number): number[] => overdueAll.all(nowS).map((r) => r.id),
+    /** The earliest deadline of any unpaid order, in Unix seconds. */
+    nextDeadline: (): number | undefined => nextDeadline.get()?.deadline ?? undefined,
     /** Unpaid → paid, only before the deadline. */
     settle: (id: number, nonce: string, nowS: number): boolean =>
       settle.run(nowS, nonce, id, nowS).changes === 1,

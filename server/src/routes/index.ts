@@ -11,6 +11,7 @@ import qlvindexBrandRoutes from './qlvindex-brand.js';
 import qlvindexCheckerRoutes from './qlvindex-checker.js';
 import qlvindexGoodscatRoutes from './qlvindex-goodscat.js';
 import qlvindexLoginRoutes from './qlvindex-login.js';
+import orderEventsRoutes from './qlvindex-order-events.js';
 import qlvindexOrdersRoutes from './qlvindex-orders.js';
 import qlvindexUserRoutes from './qlvindex-user.js';
 import sandboxRoutes from './sandbox.js';
@@ -24,6 +25,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(qlvindexLoginRoutes, { prefix: '/qlvindex/Login' });
   await app.register(qlvindexCheckerRoutes, { prefix: '/qlvindex/checker' });
   await app.register(qlvindexOrdersRoutes, { prefix: '/qlvindex' });
+  await app.register(orderEventsRoutes, { prefix: '/qlvindex/Goodscat' });
   await app.register(indexIndexRoutes, { prefix: '/index/index' });
   await app.register(mainLoginRoutes, { prefix: '/main/login' });
   await app.register(mainAddressRoutes, { prefix: '/main/address' });

@@ -293,6 +293,7 @@ export async function mywebPayRoutes(app: FastifyInstance) {
         if (shopCarts.removeMany(userId, basket.cartIds) !== basket.cartIds.length) {
           refuse(SHOP_CART_MSG.notInCart);
         }
+        if (!paidNow) app.orderEvents.placed(now + PAY_WINDOW_S);
         if (paidNow) {
           return ok(
             { pay_status: 1, order_id: placed.id, order_no: placed.orderNo },

@@ -208,6 +208,7 @@ export default async function qlvindexOrdersRoutes(app: FastifyInstance) {
           throw new AppError(CODE.refused, CHECKOUT_MSG.noAppointment);
         }
         carts.clear(cart.id);
+        if (!paidNow) app.orderEvents.placed(now + PAY_WINDOW_S);
 
         const data = { order_id: placed.id, order_no: placed.orderNo };
         if (paidNow) return ok(data, CHECKOUT_MSG.paid);
@@ -263,6 +264,7 @@ export default async function qlvindexOrdersRoutes(app: FastifyInstance) {
     if (!orders.askRefund(order.id, reason, nowS())) {
       return fail(CODE.refused, ORDER_MSG.cannotRefund);
     }
+    app.orderEvents.changed(order, PAY_STATUS.refundReview);
     return ok(null, ORDER_MSG.refundAsked);
   });
 

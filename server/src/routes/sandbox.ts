@@ -98,6 +98,8 @@ export default async function sandboxRoutes(app: FastifyInstance) {
     }
     app.clock.advance(seconds * 1000);
     app.repos.settings.set('clock_offset_ms', app.clock.offset());
+    // Deadlines the clock passed are met now, as if the time had gone by.
+    app.orderEvents.expireOverdue();
     return ok({ now: Math.floor(app.config.clock() / 1000) });
   });
 

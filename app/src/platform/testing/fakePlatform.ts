@@ -36,6 +36,11 @@ import type {
   PictureOptions,
   WebViewPort,
   EmbedVerdict,
+  EventStreamEnd,
+  EventStreamHandlers,
+  EventStreamPort,
+  NoticeOptions,
+  NoticePort,
 } from '../types';
 
 // ---- storage --------------------------------------------------------------------------------
@@ -659,6 +664,8 @@ export interface FakePlatformOptions {
   picture?: FakeMedia['answer'];
   /** Bytes in the app's caches; 0 by default. */
   cacheSize?: number;
+  /** Whether the device can hold an event stream; true by default. */
+  eventStreams?: boolean;
 }
 
 export interface FakePlatform extends Platform {
@@ -680,6 +687,8 @@ export interface FakePlatform extends Platform {
   places: FakePlaces;
   media: FakeMedia;
   webview: FakeWebView;
+  events: FakeEvents;
+  notice: FakeNotice;
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
@@ -773,7 +782,90 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     places,
     media: createMedia(opts),
     webview: createWebView(),
+    events: createEvents(opts.eventStreams ?? true),
+    notice: createNotice(),
   };
+}
+
+// ---- event streams and notices ----------------------------------------------------------------
+
+/** One stream the app opened; the test plays the server's side of it. */
+export interface FakeStream {
+  url: string;
+  headers: Record<string, string>;
+  /** The app closed it. */
+  closed: boolean;
+  /** It ended from the server's side (or the network's). */
+  ended: EventStreamEnd | null;
+  /** A heartbeat comes through. */
+  beat(): void;
+  /** A message comes through: `data` as JSON unless it is a text already. */
+  send(data: unknown, event?: string): void;
+  /** The connection goes (or is refused) from the server's side. */
+  end(reason?: EventStreamEnd): void;
+}
+
+export interface FakeEvents extends EventStreamPort {
+  supported: boolean;
+  readonly streams: FakeStream[];
+  /** The streams neither closed by the app nor ended. */
+  connected(): FakeStream[];
+}
+
+function createEvents(supported: boolean): FakeEvents {
+  const streams: FakeStream[] = [];
+  return {
+    supported,
+    streams,
+    connected: () => streams.filter((s) => !s.closed && s.ended === null),
+    open(req, handlers: EventStreamHandlers) {
+      const live = () => !stream.closed && stream.ended === null;
+      const stream: FakeStream = {
+        url: req.url,
+        headers: { ...req.headers },
+        closed: false,
+        ended: null,
+        beat() {
+          if (live()) handlers.onAlive();
+        },
+        send(data, event = 'order') {
+          if (!live()) return;
+          handlers.onAlive();
+          handlers.onEvent({ event, data: typeof data === 'string' ? data : JSON.stringify(data) });
+        },
+        end(reason = 'dropped') {
+          if (!live()) return;
+          stream.ended = reason;
+          handlers.onEnd(reason);
+        },
+      };
+      streams.push(stream);
+      return {
+        close() {
+          stream.closed = true;
+        },
+      };
+    },
+  };
+}
+
+export interface FakeNotice extends NoticePort {
+  readonly shown: NoticeOptions[];
+  /** Taps the newest notice. */
+  tap(): void;
+}
+
+function createNotice(): FakeNotice {
+  const notice: FakeNotice = {
+    shown: [],
+    show(options) {
+      notice.shown.push({ ...options });
+    },
+    tap() {
+      notice.shown.at(-1)?.onTap?.();
+    },
+  };
+  return notice;
 }
 
 /** A promise with its resolve at hand, to hold a reply back until the test lets it go. */

@@ -14,6 +14,8 @@ import { createTabBar } from './tabBar';
 import { createWebView } from './webview';
 import { lazyPort } from './lazyPort';
 import type { WebTransfer } from './transfer';
+import { createWebEvents } from './events';
+import { createWebNotice } from './notice';
 
 export { createTabBar, type WebTabBar } from './tabBar';
 export { distanceMetres } from './location';
@@ -68,5 +70,7 @@ export function createWebPlatform(parts: { nav: NavigationPort; tabBar?: TabBarP
       ['choosePicture', 'compress', 'cacheSize', 'clearCache'],
     ),
     webview: createWebView(),
+    events: createWebEvents(),
+    notice: createWebNotice(),
   };
 }

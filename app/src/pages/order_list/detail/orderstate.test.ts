@@ -711,3 +711,65 @@ describe('order again', () => {
     await settle();
   });
 });
+
+describe('changes made elsewhere', () => {
+  /** A logged-in member with the app in front, so the order stream is open. */
+  async function streaming(s: Screen) {
+    s.t.platform.storage.set('token', 'Bearer tok');
+    s.t.services.$store.setuserinfo({ id: 3 });
+    s.t.services.orderEvents.setForeground(true);
+    await settle();
+    return s.t.platform.events.connected()[0]!;
+  }
+
+  it('an event for the order shown reads it again: refunded shows 已退款, no notice', async () => {
+    let status = 2;
+    const s = open(server({ [DETAILS]: () => envelope(1, order({ pay_status: status })) }));
+    const stream = await streaming(s);
+    expect(s.view.get('.state-head__title').text()).toBe('已完成');
+    status = 4;
+    // The event alone is not believed for what is shown: the page asks the server.
+    stream.send({ order_id: 42, pay_status: 2 });
+    await settle();
+    expect(s.t.platform.http.callsTo(DETAILS)).toHaveLength(2);
+    expect(s.view.get('.state-head__title').text()).toBe('已退款');
+    stream.send({ order_id: 77, pay_status: 4 });
+    await settle();
+    expect(s.t.platform.http.callsTo(DETAILS)).toHaveLength(2);
+    expect(s.t.platform.notice.shown.map((n) => n.title)).toEqual(['订单已退款']);
+    expect(s.t.platform.http.callsTo(ACTIVITY)).toHaveLength(1);
+  });
+
+  it('an unpaid order cancelled elsewhere stops its countdown', async () => {
+    let status = 1;
+    const s = open(server({ [DETAILS]: () => envelope(1, order({ pay_status: status })) }));
+    const stream = await streaming(s);
+    expect(countdown(s.view)).toBe('00:20:00');
+    status = 6;
+    stream.send({ order_id: 42, pay_status: 6 });
+    await settle();
+    expect(s.view.get('.state-head__title').text()).toBe('已取消');
+    expect(s.view.find('.van-count-down').exists()).toBe(false);
+    expect(hasButton(s.view, '立即支付')).toBe(false);
+  });
+
+  it('without a stream, reads the order every 15 s while shown, and stops when hidden', async () => {
+    const s = openScreen(Orderstate, '/pages/order_list/orderstate', {
+      platform: { http: server(), eventStreams: false },
+      query: { orderid: '42' },
+    });
+    opened.push(s);
+    await settle();
+    const reads = () => s.t.platform.http.callsTo(DETAILS).length;
+    expect(reads()).toBe(1);
+    await tick(14_999);
+    expect(reads()).toBe(1);
+    await tick(1);
+    expect(reads()).toBe(2);
+    await tick(15_000);
+    expect(reads()).toBe(3);
+    for (const hide of s.ctx.hooks.hide) hide();
+    await tick(60_000);
+    expect(reads()).toBe(3);
+  });
+});

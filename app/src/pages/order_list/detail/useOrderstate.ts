@@ -1,9 +1,10 @@
 // The order detail: loads one order, counts down its payment deadline, and pays, cancels or
 // copies it into the cart again. The server owns the order; after every change it accepted (or
 // refused) the page loads the order again and shows what the server says.
-import { computed, ref, shallowRef } from 'vue';
+import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue';
 import { cartStoreFields } from '@/common/cart';
 import { getKey, setKey } from '@/common/keys';
+import { useOrderWatch } from '@/common/orderEventsWatch';
 import { int, isRecord, rec, str } from '@/common/read';
 import { readDiningMode, type OrderRecord, type WebEntryRecord } from '@/common/records';
 import { readAnotherOrder, readOrder } from '@/common/records/orders';
@@ -22,6 +23,8 @@ export const CANCEL_PATH = '/qlvindex/Goodscat/cancelorder';
 export const SHOPINFO_PATH = '/qlvindex/brand/shopInfo';
 /** After a balance payment the toast stays this long before the order list opens. */
 export const PAID_TO_LIST_MS = 1600;
+/** Where changes do not come by the stream, the page reads the order this often while shown. */
+export const POLL_MS = 15_000;
 /** If the page is not left after a payment, its buttons come back after this long. */
 const LEAVE_FALLBACK_MS = PAID_TO_LIST_MS + NAV_GUARD_MS * 2;
 
@@ -86,13 +89,17 @@ export function useOrderstate() {
   // ---- load ----------------------------------------------------------------------------------
   let latest = 0;
 
-  async function initData(id: number = orderid.value): Promise<void> {
+  /**
+   * Loads the order. `quiet` is a read of an order already shown, because it changed or may
+   * have: a refusal or no reply then leaves it as shown, without a word.
+   */
+  async function initData(id: number = orderid.value, quiet = false): Promise<void> {
     const ticket = ++latest;
     let reply;
     try {
       reply = await $apidata.orderDetails({ orderid: id });
     } catch {
-      if (ticket !== latest) return;
+      if (ticket !== latest || quiet) return;
       // No reply: what was shown stays; a first load that never answered offers to try again.
       if (!orderinfo.value) {
         err.value = true;
@@ -102,7 +109,7 @@ export function useOrderstate() {
       loading.value = false;
       return;
     }
-    if (ticket !== latest) return;
+    if (ticket !== latest || (quiet && !isOk(reply))) return;
     offline.value = false;
     if (isOk(reply)) {
       const order = readOrder(reply.data.data);
@@ -120,7 +127,12 @@ export function useOrderstate() {
     loads.value += 1;
     loading.value = false;
     leaving.value = false;
-    void loadActivity();
+    if (!quiet) void loadActivity();
+  }
+
+  /** The order shown, read again; nothing before the first load has answered. */
+  function refresh(): void {
+    if (orderid.value > 0 && orderinfo.value) void initData(orderid.value, true);
   }
 
   async function loadActivity(): Promise<void> {
@@ -324,6 +336,24 @@ export function useOrderstate() {
     orderid.value = int(query.orderid);
     void initData();
   });
+
+  // ---- changes made elsewhere ---------------------------------------------------------------
+  // The stream says which order changed; what the page shows comes from the server.
+  const { shown, live } = useOrderWatch({
+    shows: (id) => id > 0 && id === orderid.value,
+    changed: refresh,
+    resync: refresh,
+  });
+  let poll: number | null = null;
+  const stopPolling = () => {
+    if (poll !== null) defaultTimers.clearInterval(poll);
+    poll = null;
+  };
+  watch([shown, live], ([isShown, isLive]) => {
+    stopPolling();
+    if (isShown && !isLive) poll = defaultTimers.setInterval(refresh, POLL_MS);
+  });
+  onScopeDispose(stopPolling);
 
   onShow(() => {
     if (handedOn) {

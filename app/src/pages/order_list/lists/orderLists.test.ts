@@ -631,3 +631,31 @@ describe('the refund request', () => {
     expect(s.calls(REFUNDS)).toHaveLength(2);
   });
 });
+
+describe('changes made elsewhere', () => {
+  const DETAILS = '/qlvindex/Goodscat/orderDetails';
+
+  it('a row whose order changed shows its new status from the server, without reloading the list', async () => {
+    const s = await openScreen(OrderTab, TAB_PATH, {
+      http: {
+        [MYORDER]: rows(order(1, 2), order(2, 1)),
+        [DETAILS]: envelope(1, { order_id: 1, pay_status: 4, cancel_type: 0 }),
+      },
+    });
+    s.t.platform.storage.set('token', 'Bearer tok');
+    s.t.services.$store.setuserinfo({ id: 3 });
+    s.t.services.orderEvents.setForeground(true);
+    await settle();
+    expect(s.rowTexts()[0]).toContain('已付款');
+    const stream = s.t.platform.events.connected()[0]!;
+    stream.send({ order_id: 1, pay_status: 4 });
+    await settle();
+    expect(s.calls(DETAILS).map((c) => c.data)).toEqual([{ orderid: 1 }]);
+    expect(s.rowTexts()[0]).toContain('已退款');
+    expect(s.rowTexts()[0]).not.toContain('已付款');
+    expect(s.rowTexts()[1]).toContain('未付款');
+    expect(s.calls(MYORDER)).toHaveLength(1);
+    // The row is on screen: no notice over it.
+    expect(s.t.platform.notice.shown).toEqual([]);
+  });
+});

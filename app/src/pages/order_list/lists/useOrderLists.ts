@@ -3,8 +3,9 @@
 // loads on every show, so it is fresh when the customer comes back from the detail.
 import { computed, onMounted, ref, watch } from 'vue';
 import { useServices } from '@/common/services';
+import { useOrderWatch } from '@/common/orderEventsWatch';
 import type { OrderListEntry } from '@/common/records';
-import { readOrderList } from '@/common/records/orders';
+import { readOrder, readOrderList } from '@/common/records/orders';
 import { isOk, type Envelope } from '@/common/reply';
 import { buildRoute, LOGIN_ROUTE } from '@/common/route';
 import { onLoad, onPullDownRefresh, onShow, usePage } from '@/platform/page';
@@ -189,6 +190,46 @@ export function useOrderLists(kind: OrderListsKind) {
       refundSending.value = false;
     }
   }
+
+  // ---- changes made elsewhere ---------------------------------------------------------------
+  /** A row whose order changed shows its status as the server now has it. */
+  async function refreshRow(orderId: number): Promise<void> {
+    const seen = latest;
+    let reply;
+    try {
+      reply = await $apidata.orderDetails({ orderid: orderId });
+    } catch {
+      return;
+    }
+    // A load started since answers for every row.
+    if (seen !== latest || !isOk(reply.data)) return;
+    const { pay_status, cancel_type } = readOrder(reply.data.data);
+    orderlist.value = orderlist.value.map((row) =>
+      row.order_id === orderId ? { ...row, pay_status, cancel_type } : row,
+    );
+  }
+
+  /** The stream was away: the rows are read again without the loading state. */
+  async function resync(): Promise<void> {
+    if (pending.value || stale || orderlist.value.length === 0) return;
+    const seen = latest;
+    const which: Load = tbIndex.value === REFUND_TAB ? 'refunds' : 'orders';
+    try {
+      const reply =
+        which === 'refunds'
+          ? await $apidata.rforderlist()
+          : await $apidata.myorder(tbIndex.value === null ? {} : { tw_type: tbIndex.value });
+      if (seen === latest && isOk(reply.data)) apply(which, reply.data);
+    } catch {
+      // the rows shown stay
+    }
+  }
+
+  useOrderWatch({
+    shows: (id) => orderlist.value.some((row) => row.order_id === id),
+    changed: (event) => void refreshRow(event.order_id),
+    resync: () => void resync(),
+  });
 
   watch(islogin, (now) => {
     if (!now) {
