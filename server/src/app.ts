@@ -11,7 +11,7 @@ import { clientErrorReply, errorsPlugin } from './plugins/errors.js';
 import { paymentsPlugin } from './plugins/payments.js';
 import { readCachePlugin } from './plugins/read-cache.js';
 import { smsPlugin } from './plugins/sms.js';
-import { staticPlugin } from './plugins/static.js';
+import { pagesPlugin, staticPlugin } from './plugins/static.js';
 import { registerRoutes } from './routes/index.js';
 import './types.js';
 
@@ -58,8 +58,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(errorsPlugin);
     await app.register(corsPlugin);
     await app.register(bodiesPlugin);
-    await app.register(compressionPlugin);
     await app.register(staticPlugin);
+    await app.register(compressionPlugin);
+    await app.register(pagesPlugin);
     await app.register(dbPlugin);
     // Where the sandbox left the clock before a restart.
     clock.advance(Math.max(0, app.repos.settings.int('clock_offset_ms')));

@@ -73,25 +73,21 @@ function setHeaders(
 
 const isHtml = (path: string) => original(path).endsWith('.html');
 
-export const staticPlugin = shared('qolvia-static', async (app) => {
+const common = {
+  decorateReply: false,
+  index: false,
+  list: false,
+  dotfiles: 'ignore',
   // Each folder sets its own Cache-Control; send's default (max-age=0) would overrule it.
-  const common = {
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'ignore',
-    cacheControl: false,
-  } as const;
-  // GET and HEAD both: the app asks with HEAD whether a page may be framed before it frames it.
-  await app.register(fastifyStatic, {
-    ...common,
-    root: SANDBOX_PAGES_DIR,
-    prefix: '/sandbox/pages/',
-    setHeaders: (res, path) => {
-      setHeaders(res, PAGE_FRAMING);
-      res.setHeader('Cache-Control', isHtml(path) ? REVALIDATE : SHORT_CACHE);
-    },
-  });
+  cacheControl: false,
+} as const;
+
+/**
+ * The built app and the seed's pictures, sent as the files are: a hashed asset as the compressed
+ * copy the build made beside it when the client takes it, else as it is (registered before the
+ * compression of replies, which would only squeeze what the build found not worth it).
+ */
+export const staticPlugin = shared('qolvia-static', async (app) => {
   await app.register(fastifyStatic, {
     ...common,
     root: SANDBOX_IMAGES_DIR,
@@ -114,4 +110,18 @@ export const staticPlugin = shared('qolvia-static', async (app) => {
       },
     });
   }
+});
+
+/** The sandbox's pages: small texts, compressed on the way out like the API's replies. */
+export const pagesPlugin = shared('qolvia-pages', async (app) => {
+  // GET and HEAD both: the app asks with HEAD whether a page may be framed before it frames it.
+  await app.register(fastifyStatic, {
+    ...common,
+    root: SANDBOX_PAGES_DIR,
+    prefix: '/sandbox/pages/',
+    setHeaders: (res, path) => {
+      setHeaders(res, PAGE_FRAMING);
+      res.setHeader('Cache-Control', isHtml(path) ? REVALIDATE : SHORT_CACHE);
+    },
+  });
 });
