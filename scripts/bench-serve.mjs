@@ -15,14 +15,15 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 
 const GOAL_RATIO = 0.5;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-const ACCEPT = process.env.BENCH_ACCEPT ?? 'gzip, deflate, br';
+/** What a phone's browser asks with. */
+const ACCEPT = 'gzip, deflate, br';
 /** Load threads and requests in flight in each: enough that the client never sets the pace. */
-const THREADS = Number(process.env.BENCH_THREADS || 3);
-const IN_FLIGHT = Number(process.env.BENCH_IN_FLIGHT || 16);
+const THREADS = 2;
+const IN_FLIGHT = 16;
 const ROUNDS = 3;
 
 /** A load thread: keeps its requests in flight until the time is up, then reports the count. */
-async function load({ url, body, seconds }) {
+async function load({ url, body, seconds, accept }) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
   const target = new URL(url);
   const payload = Buffer.from(body);
@@ -35,7 +36,7 @@ async function load({ url, body, seconds }) {
     headers: {
       'content-type': 'application/json',
       'content-length': payload.length,
-      'accept-encoding': ACCEPT,
+      'accept-encoding': accept,
     },
   };
   const until = Date.now() + seconds * 1000;
@@ -91,7 +92,7 @@ async function waitFor(url, ms) {
 }
 
 /** Requests per second against one route, from all load threads together. */
-async function rate(url, body, seconds) {
+async function rate(url, body, seconds, accept = ACCEPT) {
   const started = Date.now();
   const results = await Promise.all(
     Array.from(
@@ -99,7 +100,7 @@ async function rate(url, body, seconds) {
       () =>
         new Promise((resolve, reject) => {
           const worker = new Worker(new URL(import.meta.url), {
-            workerData: { url, body, seconds },
+            workerData: { url, body, seconds, accept },
           });
           worker.once('message', resolve);
           worker.once('error', reject);
@@ -191,13 +192,16 @@ async function main() {
     await rate(menuUrl, menuBody, 1);
     const bareRates = [];
     const menuRates = [];
+    const plainRates = [];
     for (let i = 0; i < ROUNDS; i += 1) {
       bareRates.push(await rate(bareUrl, menuBody, seconds));
       menuRates.push(await rate(menuUrl, menuBody, seconds));
+      plainRates.push(await rate(menuUrl, menuBody, seconds, 'identity'));
     }
     const bareRate = median(bareRates);
     const menuRate = median(menuRates);
     const ratio = menuRate / bareRate;
+    const plainRatio = median(plainRates) / bareRate;
 
     const heads = async (path) => {
       const res = await fetch(`${base}/${path}`, { headers: { 'accept-encoding': 'br, gzip' } });
@@ -231,6 +235,9 @@ async function main() {
     );
     console.log(
       `  menu read ratio ${ratio.toFixed(2)} × the bare route (goal ≥ ${GOAL_RATIO}): ${met(ratio >= GOAL_RATIO)}`,
+    );
+    console.log(
+      `  (asked without compression, the menu read makes ${plainRatio.toFixed(2)} × the bare route: ${plainRates.map(rps).join(', ')})`,
     );
     if (js) {
       console.log(
