@@ -32,7 +32,8 @@ export interface ReadCache {
   /**
    * Sends the reply kept under `key`, made by `build` when there is none. `key` must name
    * everything the reply depends on, and only what a client cannot make up without bound
-   * (a store or dish that exists, a dining mode).
+   * (a store or dish that exists, a dining mode). `build` may read only the tables above:
+   * nothing of the member, and not the clock, which the sandbox moves without a write.
    */
   send(
     request: FastifyRequest,
