@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { frameCss } from './src/platform/units';
+import { precompress } from './build/precompress';
 
 type FrameVar = keyof typeof frameCss;
 const isFrameVar = (prop: string): prop is FrameVar => Object.hasOwn(frameCss, prop);
@@ -29,7 +30,11 @@ const apiTarget = process.env.API_TARGET ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dts: false })],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver({ importStyle: false })], dts: false }),
+    precompress(),
+  ],
   // Every component is written with setup (Vant's too): the options API and the devtools hooks
   // would only add weight to the runtime.
   define: {

@@ -1,16 +1,18 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { serverClock } from './clock.js';
 import { redactUrl, requestForLog } from './http/log.js';
-import { resolveOptions, type AppOptions } from './options.js';
+import { logsRequests, resolveOptions, type AppOptions } from './options.js';
 import { authPlugin } from './plugins/auth.js';
 import { bodiesPlugin } from './plugins/bodies.js';
+import { compressionPlugin } from './plugins/compression.js';
 import { corsPlugin } from './plugins/cors.js';
 import { dbPlugin } from './plugins/db.js';
 import { clientErrorReply, errorsPlugin } from './plugins/errors.js';
 import { orderEventsPlugin } from './plugins/order-events.js';
 import { paymentsPlugin } from './plugins/payments.js';
+import { readCachePlugin } from './plugins/read-cache.js';
 import { smsPlugin } from './plugins/sms.js';
-import { staticPlugin } from './plugins/static.js';
+import { pagesPlugin, staticPlugin } from './plugins/static.js';
 import { registerRoutes } from './routes/index.js';
 import './types.js';
 
@@ -39,11 +41,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     requestTimeout: 120_000,
     return503OnClosing: true,
   });
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
-    );
-  });
+  // Off by default: the line costs a busy read route a good share of its rate.
+  if (config.logger && logsRequests(config.logLevel)) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
+    });
+  }
   // Everything reads the time through config.clock, so moving the server clock moves it for all.
   const clock = serverClock(config.clock);
   app.decorate('config', { ...config, clock: clock.now });
@@ -55,9 +60,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(corsPlugin);
     await app.register(bodiesPlugin);
     await app.register(staticPlugin);
+    await app.register(compressionPlugin);
+    await app.register(pagesPlugin);
     await app.register(dbPlugin);
     // Where the sandbox left the clock before a restart.
     clock.advance(Math.max(0, app.repos.settings.int('clock_offset_ms')));
+    await app.register(readCachePlugin);
     await app.register(authPlugin);
     await app.register(smsPlugin);
     await app.register(paymentsPlugin);

@@ -14,6 +14,10 @@ export interface SmsMessage {
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
+/** Whether a log at this level has the line per request (written at `info`). */
+export const logsRequests = (level: LogLevel) =>
+  level === 'info' || level === 'debug' || level === 'trace';
+
 /** Where log lines go instead of stdout (one JSON line per call). */
 export interface LogDestination {
   write(line: string): void;

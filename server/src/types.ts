@@ -4,6 +4,7 @@ import type { Db } from './db/database.js';
 import type { ResolvedOptions } from './options.js';
 import type { OrderEvents } from './plugins/order-events.js';
 import type { Payments } from './plugins/payments.js';
+import type { ReadCache } from './plugins/read-cache.js';
 import type { SmsGateway } from './plugins/sms.js';
 import type { Repositories } from './repositories/index.js';
 
@@ -18,6 +19,8 @@ declare module 'fastify' {
     clock: ServerClock;
     db: Db;
     repos: Repositories;
+    /** Replies that are the same for everyone, kept until the data behind them changes. */
+    readCache: ReadCache;
     /** Sends one-time codes (to the configured sink; the sandbox keeps the last per number). */
     sms: SmsGateway;
     /** Signs and reads the payment orders of the sandbox cashier. */

@@ -28,7 +28,11 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 async function readMenu(): Promise<void> {
-  const r = await fetch(`${base}/qlvindex/Goodscat/allGoodsInfoList?tw_type=1&shop_id=2`);
+  // Uncompressed: this client shares the server's thread pool, where unpacking a reply would
+  // queue behind the password hashes and measure the client instead.
+  const r = await fetch(`${base}/qlvindex/Goodscat/allGoodsInfoList?tw_type=1&shop_id=2`, {
+    headers: { 'accept-encoding': 'identity' },
+  });
   const body = (await r.json()) as { code: number };
   if (body.code !== 1) throw new Error(`menu read answered ${JSON.stringify(body)}`);
 }

@@ -1,4 +1,5 @@
 import fastifyStatic from '@fastify/static';
+import { relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { shared } from './shared.js';
 
@@ -42,40 +43,85 @@ export const APP_PAGE_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
 } as const;
 
+/** Built files named by their content: a changed file is a new name, so it never goes stale. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Pages and the files that name the others: asked for again each time, cheap when unchanged. */
+export const REVALIDATE = 'no-cache';
+/** Everything else: pictures and the like, which change seldom and may lag an hour. */
+export const SHORT_CACHE = 'public, max-age=3600';
+
+/** Files at the root of the built app that point at the hashed ones or at each other. */
+const ENTRY_FILES = new Set(['sw.js', 'registerSW.js', 'manifest.webmanifest']);
+
+/** The file a compressed copy was made from: the build writes them as name.br and name.gz. */
+const original = (path: string) => path.replace(/\.(br|gz)$/, '');
+
+/** Cache-Control of a file of the built app, by its path under the app's folder. */
+export function appCacheControl(pathInApp: string): string {
+  const path = original(pathInApp).split(sep).join('/');
+  if (path.startsWith('assets/')) return IMMUTABLE;
+  if (path.endsWith('.html') || ENTRY_FILES.has(path)) return REVALIDATE;
+  return SHORT_CACHE;
+}
+
+function setHeaders(
+  res: { setHeader(name: string, value: string): void },
+  headers: Record<string, string>,
+): void {
+  for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+}
+
+const isHtml = (path: string) => original(path).endsWith('.html');
+
+const common = {
+  decorateReply: false,
+  index: false,
+  list: false,
+  dotfiles: 'ignore',
+  // Each folder sets its own Cache-Control; send's default (max-age=0) would overrule it.
+  cacheControl: false,
+} as const;
+
+/**
+ * The built app and the seed's pictures, sent as the files are: a hashed asset as the compressed
+ * copy the build made beside it when the client takes it, else as it is (registered before the
+ * compression of replies, which would only squeeze what the build found not worth it).
+ */
 export const staticPlugin = shared('qolvia-static', async (app) => {
-  // GET and HEAD both: the app asks with HEAD whether a page may be framed before it frames it.
   await app.register(fastifyStatic, {
-    root: SANDBOX_PAGES_DIR,
-    prefix: '/sandbox/pages/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'ignore',
-    setHeaders: (res) => {
-      for (const [name, value] of Object.entries(PAGE_FRAMING)) res.setHeader(name, value);
-    },
-  });
-  await app.register(fastifyStatic, {
+    ...common,
     root: SANDBOX_IMAGES_DIR,
     prefix: '/sandbox/images/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'ignore',
+    setHeaders: (res) => res.setHeader('Cache-Control', SHORT_CACHE),
   });
   const { staticDir } = app.config;
   if (staticDir) {
     await app.register(fastifyStatic, {
+      ...common,
       root: staticDir,
       prefix: '/',
-      decorateReply: false,
       index: ['index.html'],
-      list: false,
-      dotfiles: 'ignore',
+      // name.br or name.gz when the client takes it and the build made it.
+      preCompressed: true,
       setHeaders: (res, path) => {
-        if (!path.endsWith('.html')) return;
-        for (const [name, value] of Object.entries(APP_PAGE_HEADERS)) res.setHeader(name, value);
+        res.setHeader('Cache-Control', appCacheControl(relative(staticDir, path)));
+        res.setHeader('Vary', 'Accept-Encoding');
+        if (isHtml(path)) setHeaders(res, APP_PAGE_HEADERS);
       },
     });
   }
+});
+
+/** The sandbox's pages: small texts, compressed on the way out like the API's replies. */
+export const pagesPlugin = shared('qolvia-pages', async (app) => {
+  // GET and HEAD both: the app asks with HEAD whether a page may be framed before it frames it.
+  await app.register(fastifyStatic, {
+    ...common,
+    root: SANDBOX_PAGES_DIR,
+    prefix: '/sandbox/pages/',
+    setHeaders: (res, path) => {
+      setHeaders(res, PAGE_FRAMING);
+      res.setHeader('Cache-Control', isHtml(path) ? REVALIDATE : SHORT_CACHE);
+    },
+  });
 });

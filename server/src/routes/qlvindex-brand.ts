@@ -48,21 +48,23 @@ export const FEEDBACK_MSG = {
  */
 export default async function qlvindexBrandRoutes(app: FastifyInstance) {
   const { stores, carts, suggestions, coupons, appointments } = app.repos;
+  const { readCache } = app;
 
   app.route({
     method: ['GET', 'POST'],
     url: '/brandList',
-    handler: async () => {
-      const list = stores.brands().map(brandRecord);
-      // One page holding every brand: there are never more than a handful.
-      return ok({
-        data: list,
-        total: list.length,
-        per_page: Math.max(list.length, 1),
-        current_page: 1,
-        last_page: 1,
-      });
-    },
+    handler: async (request, reply) =>
+      readCache.send(request, reply, 'brands', () => {
+        const list = stores.brands().map(brandRecord);
+        // One page holding every brand: there are never more than a handful.
+        return ok({
+          data: list,
+          total: list.length,
+          per_page: Math.max(list.length, 1),
+          current_page: 1,
+          last_page: 1,
+        });
+      }),
   });
 
   app.route({
@@ -119,15 +121,21 @@ export default async function qlvindexBrandRoutes(app: FastifyInstance) {
   app.route({
     method: ['GET', 'POST'],
     url: '/shopInfo',
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const fields = fieldsOf(request);
       const shop = shopFrom(fields, stores, CODE.refused);
       const viewer = viewerOf(request);
-      if (viewer) stores.recordVisit(viewer.id, shop.id);
+      // A guest's reply is the same for every guest; a member's counts their cart.
+      if (!viewer) {
+        return readCache.send(request, reply, `shop:${shop.id}`, () =>
+          ok({ ...shopRecord(shop), total_goods_in_cart: 0 }),
+        );
+      }
+      stores.recordVisit(viewer.id, shop.id);
       const mode = diningModeOf(fields.int('tw_type'));
       return ok({
         ...shopRecord(shop),
-        total_goods_in_cart: viewer ? carts.itemCount(viewer.id, shop.id, mode) : 0,
+        total_goods_in_cart: carts.itemCount(viewer.id, shop.id, mode),
       });
     },
   });

@@ -32,46 +32,56 @@ const BAD_QUANTITY = `数量须为1～${MAX_LINE_QUANTITY}的整数`;
  */
 export default async function qlvindexGoodscatRoutes(app: FastifyInstance) {
   const { stores, menu, carts, addresses } = app.repos;
+  const { readCache } = app;
 
   // ---- menu ----------------------------------------------------------------------------------
+  // The same for every caller of a store and dining mode, so kept as sent (see readCache).
 
   // A refusal still carries an empty list: the app takes `data` as the list whatever the code.
   app.route({
     method: ['GET', 'POST'],
     url: '/goodsCatList',
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const fields = fieldsOf(request);
       const mode = modeFrom(fields, CODE.refused, []);
       const shop = shopFrom(fields, stores, CODE.refused, []);
-      return ok(menu.categories(shop.id, mode).map(categoryRecord));
+      return readCache.send(request, reply, `categories:${shop.id}:${mode}`, () =>
+        ok(menu.categories(shop.id, mode).map(categoryRecord)),
+      );
     },
   });
 
   app.route({
     method: ['GET', 'POST'],
     url: '/allGoodsInfoList',
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const fields = fieldsOf(request);
       const mode = modeFrom(fields, CODE.refused, []);
       const shop = shopFrom(fields, stores, CODE.refused, []);
-      const list = menu.goods(shop.id, mode).map(goodsRecord);
-      // A closed store's menu can be read; the message tells why it cannot be ordered from.
-      return shop.status === 1 ? ok(list) : fail(CODE.refused, SHOP_CLOSED, list);
+      return readCache.send(request, reply, `goods:${shop.id}:${mode}`, () => {
+        const list = menu.goods(shop.id, mode).map(goodsRecord);
+        // A closed store's menu can be read; the message tells why it cannot be ordered from.
+        return shop.status === 1 ? ok(list) : fail(CODE.refused, SHOP_CLOSED, list);
+      });
     },
   });
 
   app.route({
     method: ['GET', 'POST'],
     url: '/GoodsSpecInfoList',
-    handler: async (request) => {
+    handler: async (request, reply) => {
       const gid = fieldsOf(request).int('gid');
       const dish = gid === undefined ? undefined : menu.dish(gid);
-      if (!dish || !dish.on_sale) return fail(CODE.refused, NO_SUCH_GOODS);
-      return ok({
-        goods_name: dish.goods_name,
-        goodlist: menu.specs(dish.id).map(specRecord),
-        flavorlist: menu.flavours(dish.id).map(flavourRecord),
-      });
+      if (!dish) return fail(CODE.refused, NO_SUCH_GOODS);
+      return readCache.send(request, reply, `specs:${dish.id}`, () =>
+        dish.on_sale
+          ? ok({
+              goods_name: dish.goods_name,
+              goodlist: menu.specs(dish.id).map(specRecord),
+              flavorlist: menu.flavours(dish.id).map(flavourRecord),
+            })
+          : fail(CODE.refused, NO_SUCH_GOODS),
+      );
     },
   });
 
