@@ -26,7 +26,7 @@ export { APP_ID, APP_VERSION } from './runtime';
 export function createWebPlatform(parts: { nav: NavigationPort; tabBar?: TabBarPort }): Platform {
   const feedback = createWebFeedback();
   const clipboard = createWebClipboard();
-  const http = createWebHttp();
+  const http = createWebHttp({ notice: (title) => feedback.toast({ title, icon: 'none' }) });
   const location = createWebLocation();
   const transfer = createWebTransfer();
   return {
