@@ -6,43 +6,72 @@ import { Workbox } from 'workbox-window';
 /** How long a restart waits for the new worker to take the page before reloading anyway. */
 export const TAKEOVER_WAIT_MS = 3000;
 
-let registered: Promise<Workbox | null> | null = null;
-
-/** Registers the worker once; null where there is none (dev server, tests, old browsers). */
-export function registerServiceWorker(url = './sw.js'): Promise<Workbox | null> {
-  registered ??= register(url);
-  return registered;
+/** What this needs of workbox-window's Workbox. */
+export interface WorkerRegistrar {
+  register(options: { immediate: boolean }): Promise<ServiceWorkerRegistration | undefined>;
+  messageSkipWaiting(): void;
 }
 
-async function register(url: string): Promise<Workbox | null> {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return null;
-  const wb = new Workbox(url, { scope: './' });
-  try {
-    // The page has painted already; the worker then fetches the shell in the background.
-    return (await wb.register({ immediate: true })) ? wb : null;
-  } catch (err) {
-    console.warn('[service worker] not registered', err);
-    return null;
+export interface WorkerDeps {
+  /** Only the built app has a worker: never the dev server or the tests. */
+  enabled: boolean;
+  container: ServiceWorkerContainer | undefined;
+  registrar(url: string): WorkerRegistrar;
+  setTimeout(fn: () => void, ms: number): unknown;
+}
+
+export function createWorkerControl(deps: WorkerDeps) {
+  let registered: Promise<WorkerRegistrar | null> | null = null;
+
+  async function register(url: string): Promise<WorkerRegistrar | null> {
+    if (!deps.enabled || !deps.container) return null;
+    const wb = deps.registrar(url);
+    try {
+      // The page has painted already; the worker then fetches the shell in the background.
+      return (await wb.register({ immediate: true })) ? wb : null;
+    } catch (err) {
+      console.warn('[service worker] not registered', err);
+      return null;
+    }
   }
+
+  return {
+    /** Registers the worker once; null where there is none. */
+    register(url = './sw.js'): Promise<WorkerRegistrar | null> {
+      registered ??= register(url);
+      return registered;
+    },
+
+    /**
+     * When a new worker waits, asks it to take over and reloads once it controls the page (or
+     * after `TAKEOVER_WAIT_MS` at the latest); answers false, doing nothing, when none waits.
+     */
+    async activateWaiting(reload: () => void): Promise<boolean> {
+      const wb = await this.register();
+      const container = deps.container;
+      if (!wb || !container) return false;
+      const registration = await container.getRegistration();
+      if (!registration?.waiting) return false;
+      let done = false;
+      const once = () => {
+        if (done) return;
+        done = true;
+        reload();
+      };
+      container.addEventListener('controllerchange', once, { once: true });
+      deps.setTimeout(once, TAKEOVER_WAIT_MS);
+      wb.messageSkipWaiting();
+      return true;
+    },
+  };
 }
 
-/**
- * When a new worker waits, asks it to take over and reloads once it controls the page (or after
- * `TAKEOVER_WAIT_MS` at the latest); answers false, doing nothing, when none waits.
- */
-export async function activateWaitingWorker(reload: () => void): Promise<boolean> {
-  const wb = await registerServiceWorker();
-  if (!wb) return false;
-  const registration = await navigator.serviceWorker.getRegistration();
-  if (!registration?.waiting) return false;
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    reload();
-  };
-  navigator.serviceWorker.addEventListener('controllerchange', once, { once: true });
-  setTimeout(once, TAKEOVER_WAIT_MS);
-  wb.messageSkipWaiting();
-  return true;
-}
+const control = createWorkerControl({
+  enabled: import.meta.env.PROD,
+  container: typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
+  registrar: (url) => new Workbox(url, { scope: './' }),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+});
+
+export const registerServiceWorker = (url?: string) => control.register(url);
+export const activateWaitingWorker = (reload: () => void) => control.activateWaiting(reload);
