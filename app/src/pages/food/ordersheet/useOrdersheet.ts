@@ -192,6 +192,7 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
       console.warn('[ordersheet] catalogue did not load', err);
       loading.value = false;
       loadfail.value = true;
+      fromcache.value = false;
     }
   }
 
