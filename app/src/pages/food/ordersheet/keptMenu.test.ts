@@ -1,6 +1,7 @@
 // The menu when the service worker answered from its cache: the dishes show, and a line says
 // they are the ones of an earlier visit.
 import { describe, expect, it } from 'vitest';
+import type { HttpReply } from '@/platform/types';
 import { envelope, noReply, type FakeHttpAnswer } from '@/platform/testing';
 import { KEPT_MENU_TEXT } from './useOrdersheet';
 import { GOODS, menuServer, openMenu, settle } from './menuHarness';
