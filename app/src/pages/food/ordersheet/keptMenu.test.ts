@@ -6,10 +6,10 @@ import { envelope, noReply, type FakeHttpAnswer } from '@/platform/testing';
 import { KEPT_MENU_TEXT } from './useOrdersheet';
 import { GOODS, menuServer, openMenu, settle } from './menuHarness';
 
-const kept = (reply: FakeHttpAnswer): FakeHttpAnswer =>
-  'headers' in reply
-    ? { ...reply, headers: { ...reply.headers, 'x-qolvia-cache': 'stale' } }
-    : reply;
+const kept = (reply: HttpReply): HttpReply => ({
+  ...reply,
+  headers: { ...reply.headers, 'x-qolvia-cache': 'stale' },
+});
 
 describe('the menu kept from an earlier visit', () => {
   it.each<[string, FakeHttpAnswer, string]>([
