@@ -25,6 +25,8 @@ export default defineConfig({
           name: 'app',
           root: './app',
           environment: 'happy-dom',
+          // Frames show made-up addresses: load none of them (see test/quietLogs.ts).
+          environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
           setupFiles: ['test/quietLogs.ts'],
           // Vant's modules import their CSS; let Vite handle them.
           server: { deps: { inline: ['vant'] } },

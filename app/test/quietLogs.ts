@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+
 // The app writes a tagged development line ("[home] lists not loaded", "[update] install", ...)
 // each time it meets a failure it handles. Tests provoke those failures on purpose, so the lines
 // would bury a green run in stack traces; they are held back here. Anything else (Vue's
@@ -9,7 +11,24 @@ export function isAppLine(first: unknown): boolean {
   return typeof first === 'string' && APP_LINE.test(first);
 }
 
+// The DOM writes to the process's own console, not the test's, and says there each time that a
+// frame loads nothing (the tests' frames show made-up addresses; vitest.config.ts turns their
+// loading off).
+const FRAME_LOADING_OFF = 'Iframe page loading is disabled.';
+
+export function isFrameNotice(first: unknown): boolean {
+  if (first === null || typeof first !== 'object') return false;
+  const message: unknown = Reflect.get(first, 'message');
+  return typeof message === 'string' && message.endsWith(FRAME_LOADING_OFF);
+}
+
 if (!process.env.QOLVIA_TEST_LOGS) {
+  const processConsole = createRequire(import.meta.url)('node:console') as Console;
+  const originalError = processConsole.error.bind(processConsole);
+  processConsole.error = (...args: unknown[]) => {
+    if (!isFrameNotice(args[0])) originalError(...args);
+  };
+
   for (const level of ['warn', 'error'] as const) {
     // A plain replacement, not a spy: a test's restoreAllMocks must not bring the lines back.
     const original = console[level].bind(console);
