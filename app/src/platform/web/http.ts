@@ -1,7 +1,7 @@
 // HTTP client over fetch. Any reply that arrives resolves, whatever its status; only a
 // missing reply (network failure, time-out) rejects. Offline, a request goes nowhere: it is
 // refused at once, and a tap that needed it is told so; only the reads that the service worker
-// keeps (keptReads.ts) still go out, to be answered from its cache.
+// keeps (platform/keptReads.ts) still go out, to be answered from its cache.
 import type { HttpPort, HttpReply, HttpRequest } from '../types';
 import { isKeptRead } from '../keptReads';
 

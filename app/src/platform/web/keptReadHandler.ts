@@ -1,5 +1,5 @@
-// Inside the service worker: a kept read (see platform/keptReads.ts) goes to the network first; a good
-// reply is kept, and only when no reply comes is the kept one given, marked as such. The reads
+// Inside the service worker: a kept read (see platform/keptReads.ts) goes to the network first;
+// a good reply is kept, and only when no reply comes is the kept one given, marked. The reads
 // are POSTs, which a cache cannot hold as such, so each is kept under a GET key made of its
 // address and a hash of what it sent (its body and login: one member's store record, with that
 // member's cart count, is not another's). Workbox writes this function into the worker as its
