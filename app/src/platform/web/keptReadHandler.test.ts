@@ -88,6 +88,26 @@ describe('a kept read in the service worker', () => {
     expect((await kept.json()).data).toEqual(['红烧肉']);
   });
 
+  it('in the worker the page gets its reply without waiting for the cache to be written', async () => {
+    let written!: () => void;
+    const cache = await store.caches.open();
+    const put = cache.put.bind(cache);
+    cache.put = (key, response) =>
+      new Promise((r) => (written = () => void put(key, response).then(r)));
+    network = async () => envelope(1, ['红烧肉']);
+    const work: Array<Promise<unknown>> = [];
+    const reply = await keptReadHandler({
+      request: read({ shop_id: 1 }),
+      event: { waitUntil: (p) => void work.push(p) },
+    });
+    expect((await reply.json()).data).toEqual(['红烧肉']);
+    expect(store.entries.size).toBe(0);
+    await vi.waitFor(() => expect(written).toBeTypeOf('function'));
+    written();
+    await Promise.all(work);
+    expect(store.entries.size).toBe(1);
+  });
+
   it('keeps no token in clear, and at most 60 replies', async () => {
     network = async () => envelope(1, []);
     for (let i = 0; i < 65; i++)

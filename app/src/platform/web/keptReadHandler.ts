@@ -4,8 +4,18 @@
 // address and a hash of what it sent (its body and login: one member's store record, with that
 // member's cart count, is not another's). Workbox writes this function into the worker as its
 // text, so it uses nothing from outside itself but the worker's own globals.
-export async function keptReadHandler({ request }: { request: Request }): Promise<Response> {
-  const sent = `${request.headers.get('Authorization') ?? ''}\n${await request.clone().text()}`;
+export async function keptReadHandler({
+  request,
+  event,
+}: {
+  request: Request;
+  event?: { waitUntil(work: Promise<unknown>): void };
+}): Promise<Response> {
+  // The request goes out at once; its key is worked out meanwhile.
+  const body = request.clone().text();
+  const fetching = fetch(request);
+  fetching.catch(() => {});
+  const sent = `${request.headers.get('Authorization') ?? ''}\n${await body}`;
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(sent));
   const hash = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
   const key = `${request.url.split('#')[0]}${request.url.includes('?') ? '&' : '?'}kept=${hash}`;
@@ -13,7 +23,7 @@ export async function keptReadHandler({ request }: { request: Request }): Promis
 
   let response: Response;
   try {
-    response = await fetch(request);
+    response = await fetching;
   } catch (err) {
     const kept = await cache.match(key);
     if (!kept) throw err;
@@ -21,21 +31,26 @@ export async function keptReadHandler({ request }: { request: Request }): Promis
     headers.set('X-Qolvia-Cache', 'stale');
     return new Response(kept.body, { status: kept.status, headers });
   }
-  // Only a success envelope is worth showing again: a refusal or a 401 is not a menu.
-  let good = false;
-  if (response.ok) {
+  // Kept after the page has its reply, off the way of the screen. Only a success envelope is
+  // worth showing again: a refusal or a 401 is not a menu.
+  const copy = response.clone();
+  const keep = (async () => {
+    if (!copy.ok) return;
+    let body: unknown;
     try {
-      const body: unknown = await response.clone().json();
-      good = typeof body === 'object' && body !== null && Reflect.get(body, 'code') === 1;
+      body = await copy.clone().json();
     } catch {
-      good = false;
+      return;
     }
-  }
-  if (good) {
-    await cache.put(key, response.clone());
+    if (typeof body !== 'object' || body === null || Reflect.get(body, 'code') !== 1) return;
+    await cache.put(key, copy);
     // A few stores, modes and logins: keep the most recent 60 replies.
     const keys = await cache.keys();
     for (const old of keys.slice(0, Math.max(0, keys.length - 60))) await cache.delete(old);
-  }
+  })().catch(() => {
+    // A full disk keeps nothing this time; the reply itself is not affected.
+  });
+  if (event) event.waitUntil(keep);
+  else await keep;
   return response;
 }
