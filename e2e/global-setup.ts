@@ -1,16 +1,17 @@
-// Starts the sandbox server on a free port with a fresh database for the whole run, and stops it
-// (and removes the database) at the end.
+// Starts the sandbox server with a fresh database for the whole run, and stops it (and removes
+// the database) at the end. Its port is E2E_PORT when set, a free one otherwise.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-function freePort(): Promise<number> {
+/** Listens on `wanted` (0: any free port) for a moment and answers the port it got. */
+function freePort(wanted = 0): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
     srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
+    srv.listen(wanted, '127.0.0.1', () => {
       const addr = srv.address();
       const port = typeof addr === 'object' && addr ? addr.port : 0;
       srv.close(() => resolve(port));
@@ -32,8 +33,18 @@ async function waitFor(url: string, ms: number): Promise<void> {
   throw new Error(`sandbox server did not answer at ${url}`);
 }
 
+function chosenPort(text: string | undefined): number | null {
+  if (text === undefined || text.trim() === '') return null;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new Error(`E2E_PORT must be a port number (1-65535), not "${text}"`);
+  }
+  return port;
+}
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const port = await freePort();
+  // A chosen port is tried first: a server already there would answer the tests instead.
+  const port = await freePort(chosenPort(process.env.E2E_PORT) ?? 0);
   const dir = mkdtempSync(join(tmpdir(), 'qolvia-e2e-'));
   const root = join(import.meta.dirname, '..');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
@@ -58,8 +69,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   let out = '';
   child.stdout?.on('data', (b: Buffer) => (out += b.toString()));
   const base = `http://127.0.0.1:${port}`;
+  // A server that stops at once (a port in use) must not leave the tests talking to another one.
+  const exited = new Promise<never>((_, reject) =>
+    child.once('exit', (code) =>
+      reject(new Error(`sandbox server stopped at start (exit ${code}) on port ${port}`)),
+    ),
+  );
+  exited.catch(() => {});
   try {
-    await waitFor(`${base}/sandbox/health`, 20_000);
+    await Promise.race([waitFor(`${base}/sandbox/health`, 20_000), exited]);
   } catch (err) {
     child.kill();
     console.error(out);

@@ -13,7 +13,10 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list']],
+  // `.ci/run` asks for a JSON report too, to sum all tests in one line.
+  reporter: process.env.QOLVIA_REPORT_DIR
+    ? [['list'], ['json', { outputFile: `${process.env.QOLVIA_REPORT_DIR}/playwright.json` }]]
+    : [['list']],
   projects: [
     { name: 'app', testIgnore: '**/*.clock.spec.ts' },
     // The sandbox clock and the published app version are one for the whole server: tests that

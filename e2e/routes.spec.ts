@@ -10,6 +10,8 @@ const BLANK_PLACEHOLDER = '/pages/food/user/user';
 const BLANK_ONCE_AGREED = new Set(['/pages/home/homes']);
 
 test('every route of the page table opens its page', async ({ page }) => {
+  // One fresh start per route, each through the service worker: more than one test's time.
+  test.setTimeout(90_000);
   for (const def of pages.values()) {
     // A fresh start each time, not a hash change inside the running app.
     await page.goto('about:blank');

@@ -17,7 +17,14 @@ const current =
   existsSync(installed) && existsSync(stamp) && readFileSync(stamp, 'utf8') === lockHash();
 
 if (!current) {
-  console.log('Installing dependencies (npm ci)...');
+  // The first install is long and mostly quiet: say what it does before it starts.
+  const fresh = !existsSync(join(root, 'node_modules', 'better-sqlite3', 'build'));
+  console.log(
+    fresh
+      ? 'Installing dependencies (npm ci); the first time this compiles SQLite from C, about 80 s' +
+          ' with little output. It needs python3, make and a C++ compiler (Debian: python3 make g++).'
+      : 'Installing dependencies (npm ci): the lock file changed since the last install.',
+  );
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
   writeFileSync(stamp, lockHash());

@@ -70,3 +70,10 @@ document.addEventListener('visibilitychange', () => {
     stack.appHidden();
   }
 });
+
+// The service worker, once the page has loaded: it never delays the first paint.
+window.addEventListener(
+  'load',
+  () => void import('./platform/web/serviceWorker').then((sw) => sw.registerServiceWorker()),
+  { once: true },
+);

@@ -111,6 +111,8 @@ export interface DevicePort {
   /** A stable id for this installation. */
   uniqueId(): string;
   setStatusBarStyle(style: 'dark' | 'light'): void;
+  /** Whether the device reports a connection now. */
+  connected(): boolean;
   /** Calls `listener` each time the connection goes (false) or comes back (true); answers a stop. */
   onNetworkChange(listener: (connected: boolean) => void): () => void;
 }

@@ -330,21 +330,34 @@ describe('home: pull-down refresh', () => {
     expect(names(s.view, '.home-news__tile')).toEqual(['陆家嘴店开业', '秋季新品']);
   });
 
-  it('without a connection says "重新加载数据..." until it is back, then reloads 500 ms later', async () => {
+  it('without a connection says "重新加载数据..." in a line that takes no tap, until it is back; then reloads 500 ms later', async () => {
     const s = await openHome();
     const { device, feedback, http } = s.t.platform;
+    const line = () => s.view.find('.offline-line').text();
+    expect(line()).toBe('');
+
     device.setConnected(false);
-    expect(feedback.loadingEvents.at(-1)).toEqual({ kind: 'show', title: '重新加载数据...' });
-    expect(feedback.loadingShown).toBe(true);
+    await settle();
+    expect(line()).toBe('重新加载数据...');
+    // Nothing covers the app meanwhile: no loading indicator, the entries still open.
+    expect(feedback.loadingShown).toBe(false);
+    await modeTile(s.view, '自提').trigger('click');
+    expect(s.t.platform.nav.opened()).toEqual(['/pages/food/ordersheet']);
 
     device.setConnected(true);
-    expect(feedback.loadingShown).toBe(false);
+    await settle();
+    expect(line()).toBe('');
     await vi.advanceTimersByTimeAsync(499);
     expect(http.callsTo(BRANDS)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(http.callsTo(BRANDS)).toHaveLength(2);
     expect(s.refreshing()).toBe(false);
+  });
+
+  it('opened without a connection, the line shows from the start', async () => {
+    const s = await openHome({ platform: { connected: false } });
+    expect(s.view.find('.offline-line').text()).toBe('重新加载数据...');
   });
 
   it('a refusal without a list keeps the list that shows', async () => {

@@ -26,6 +26,8 @@ export const WALLET_ROUTE = '/pages/member/wallet/wallet';
 export const OPINION_ROUTE = '/pages/food/help/opinion';
 export const ENTERPRISE_ROUTE = '/pages/food/help/service';
 
+export const OFFLINE_TEXT = '重新加载数据...';
+
 /** After the connection comes back, the lists reload this much later (ms). */
 export const RECONNECT_RELOAD_MS = 500;
 
@@ -58,7 +60,7 @@ function whenMounted<T>(popup: Readonly<ShallowRef<T | null>>): Promise<T> {
 
 export function useHome() {
   const { platform, config, $apidata, GLOBAL } = useServices();
-  const { storage, nav, feedback } = platform;
+  const { storage, nav } = platform;
   const page = usePage();
   const later = useLater();
 
@@ -66,6 +68,8 @@ export function useHome() {
   const ActivityList = ref<WebEntryRecord[]>([]);
   const adsenseList = ref<WebEntryRecord[]>([]);
   const istopshow = ref(false);
+  /** No connection: the line "重新加载数据..." shows. */
+  const offline = ref(false);
   const transparentValue = ref(0);
   /** The table-scan popup of the page (`ref="scan"`). */
   const scan = useTemplateRef<TableScanHandle>('scan');
@@ -83,14 +87,12 @@ export function useHome() {
       nav.relaunch(PRIVACY_ROUTE).catch(ignore);
       setKey(storage, 'typeid', 1);
     }
-    // Without a connection the lists cannot load: say so until it is back, then reload them.
+    // Without a connection the lists cannot load: a line says so until it is back (the rest of
+    // the app stays usable), then they reload.
+    offline.value = !platform.device.connected();
     stopNetwork = platform.device.onNetworkChange((connected) => {
-      if (!connected) {
-        feedback.showLoading('重新加载数据...');
-        return;
-      }
-      feedback.hideLoading();
-      later(() => page.startPullDownRefresh(), RECONNECT_RELOAD_MS);
+      offline.value = !connected;
+      if (connected) later(() => page.startPullDownRefresh(), RECONNECT_RELOAD_MS);
     });
     setKey(storage, 'uuid', platform.device.uniqueId().slice(0, 15));
   });
@@ -174,6 +176,7 @@ export function useHome() {
     adsenseList,
     istopshow,
     transparentValue,
+    offline,
     initData,
     picture,
     scanWanted,

@@ -380,6 +380,7 @@ export interface FakeDevice extends DevicePort {
 
 function createDevice(o: FakePlatformOptions): FakeDevice {
   const network = new Set<(connected: boolean) => void>();
+  let online = o.connected ?? true;
   const d: FakeDevice = {
     os: o.osName ?? 'Android',
     platformName: o.platformName ?? (o.osName === 'iOS' ? 'ios' : 'android'),
@@ -397,12 +398,14 @@ function createDevice(o: FakePlatformOptions): FakeDevice {
     setStatusBarStyle(style) {
       d.statusBarStyles.push(style);
     },
+    connected: () => online,
     onNetworkChange(listener) {
       const own = (connected: boolean) => listener(connected);
       network.add(own);
       return () => void network.delete(own);
     },
     setConnected(connected) {
+      online = connected;
       for (const l of [...network]) l(connected);
     },
     get networkListeners() {
@@ -647,6 +650,8 @@ export interface FakePlatformOptions {
   statusBarHeight?: number;
   windowSize?: { width: number; height: number };
   uniqueId?: string;
+  /** Whether the device starts with a connection (true). */
+  connected?: boolean;
   appId?: string;
   version?: string;
   launchError?: string;

@@ -84,6 +84,8 @@ export function createWebDevice(options: WebDeviceOptions = {}): DevicePort {
       meta.content = style === 'dark' ? '#ffffff' : '#000000';
     },
 
+    connected: () => navigator.onLine !== false,
+
     onNetworkChange(listener) {
       const online = () => listener(true);
       const offline = () => listener(false);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebHttp } from './http';
+import { REJECT_NETWORK } from '@/common/request';
+import { createWebHttp, OFFLINE_NOTICE_GAP_MS } from './http';
 
 interface Sent {
   url: string;
@@ -185,5 +186,54 @@ describe('http upload', () => {
     const sentFile = form.get('file') as File;
     expect(sentFile.name).toBe('avatar.png');
     expect(await sentFile.text()).toBe('png-bytes');
+  });
+});
+
+describe('offline', () => {
+  function offlineHttp(opts: { tapped?: boolean; now?: () => number } = {}) {
+    const notices: string[] = [];
+    const http = createWebHttp({
+      online: () => false,
+      tapped: () => opts.tapped ?? true,
+      notice: (text) => notices.push(text),
+      now: opts.now,
+    });
+    return { http, notices };
+  }
+
+  it("refuses at once with the request layer's words, and says so once for a burst of a tap", async () => {
+    let now = 10_000;
+    const { http, notices } = offlineHttp({ now: () => now });
+    const cart = { url: '/qlvindex/Goodscat/addCart', method: 'POST' as const, data: { gid: 1 } };
+    await expect(http.request(cart)).rejects.toThrow(REJECT_NETWORK.text);
+    await expect(http.request(cart)).rejects.toThrow(REJECT_NETWORK.text);
+    await expect(
+      http.upload({ url: '/main/index/uploadFile', file: new Blob(['x']), field: 'file' }),
+    ).rejects.toThrow(REJECT_NETWORK.text);
+    expect(sent).toEqual([]);
+    expect(notices).toEqual([REJECT_NETWORK.text]);
+
+    now += OFFLINE_NOTICE_GAP_MS;
+    await expect(http.request(cart)).rejects.toThrow();
+    expect(notices).toHaveLength(2);
+  });
+
+  it('a refusal no tap asked for (a read in the background) is not said', async () => {
+    const { http, notices } = offlineHttp({ tapped: false });
+    await expect(
+      http.request({ url: '/qlvindex/user/myUserInfo', method: 'POST' }),
+    ).rejects.toThrow();
+    expect(notices).toEqual([]);
+  });
+
+  it.each([
+    '/qlvindex/Goodscat/allGoodsInfoList',
+    'https://api.example.com/v1/qlvindex/brand/brandList',
+  ])('lets a read the service worker keeps go out: %s', async (url) => {
+    const { http, notices } = offlineHttp();
+    const got = await http.request({ url, method: 'POST', data: { shop_id: 1 } });
+    expect(got.status).toBe(200);
+    expect(sent.map((s) => s.url)).toEqual([url]);
+    expect(notices).toEqual([]);
   });
 });

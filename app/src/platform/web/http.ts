@@ -1,8 +1,40 @@
 // HTTP client over fetch. Any reply that arrives resolves, whatever its status; only a
-// missing reply (network failure, time-out) rejects.
+// missing reply (network failure, time-out) rejects. Offline, a request goes nowhere: it is
+// refused at once, and a tap that needed it is told so; only the reads that the service worker
+// keeps (platform/keptReads.ts) still go out, to be answered from its cache.
 import type { HttpPort, HttpReply, HttpRequest } from '../types';
+import { isKeptRead } from '../keptReads';
 
 export const DEFAULT_TIMEOUT_MS = 60000;
+
+/** The request layer's words for a request that could not be sent. */
+export const OFFLINE_TEXT = '网络异常，请求发送失败，请检查网络';
+/** One notice per burst: a tap may send several requests. */
+export const OFFLINE_NOTICE_GAP_MS = 2000;
+
+export interface WebHttpDeps {
+  /** The device's own view of its connection. */
+  online?: () => boolean;
+  /** Whether a tap just happened, so that a refusal is the answer to it. */
+  tapped?: () => boolean;
+  /** Tells the user that the request could not be sent (a toast). */
+  notice?: (text: string) => void;
+  now?: () => number;
+}
+
+interface UserActivation {
+  isActive: boolean;
+}
+
+function browserOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+function browserTapped(): boolean {
+  const activation = (navigator as { userActivation?: UserActivation }).userActivation;
+  // Without the API, every refusal is said.
+  return activation?.isActive ?? true;
+}
 
 type Fields = Record<string, unknown>;
 
@@ -65,7 +97,7 @@ interface Outgoing {
   timeoutMs?: number;
 }
 
-async function send(out: Outgoing): Promise<HttpReply> {
+async function sendNow(out: Outgoing): Promise<HttpReply> {
   const timeoutMs = out.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const controller = new AbortController();
   let timedOut = false;
@@ -150,7 +182,21 @@ function buildRequest(req: HttpRequest): Outgoing {
   };
 }
 
-export function createWebHttp(): HttpPort {
+export function createWebHttp(deps: WebHttpDeps = {}): HttpPort {
+  const online = deps.online ?? browserOnline;
+  const tapped = deps.tapped ?? browserTapped;
+  const now = deps.now ?? Date.now;
+  let noticedAt = -Infinity;
+
+  function send(out: Outgoing): Promise<HttpReply> {
+    if (online() || isKeptRead(out.url)) return sendNow(out);
+    if (deps.notice && tapped() && now() - noticedAt >= OFFLINE_NOTICE_GAP_MS) {
+      noticedAt = now();
+      deps.notice(OFFLINE_TEXT);
+    }
+    return Promise.reject(new Error(`${OFFLINE_TEXT}: ${out.method} ${out.url.split(/[?#]/)[0]}`));
+  }
+
   return {
     async request(req) {
       return send(buildRequest(req));

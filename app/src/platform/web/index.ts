@@ -24,7 +24,7 @@ export { APP_ID, APP_VERSION } from './runtime';
 export function createWebPlatform(parts: { nav: NavigationPort; tabBar?: TabBarPort }): Platform {
   const feedback = createWebFeedback();
   const clipboard = createWebClipboard();
-  const http = createWebHttp();
+  const http = createWebHttp({ notice: (title) => feedback.toast({ title, icon: 'none' }) });
   const location = createWebLocation();
   // The rarely used ports load their code on first use.
   const transfer = lazyPort<WebTransfer, 'download' | 'save' | 'remove' | 'holds'>(

@@ -41,7 +41,15 @@ export function createWebRuntime(deps: WebRuntimeDeps = { holds: async () => fal
     },
 
     restart() {
-      window.location.reload();
+      // A new version's service worker waits for a restart: it takes over, then the reload loads
+      // what it serves. Without one, a plain reload.
+      const reload = () => window.location.reload();
+      import('./serviceWorker')
+        .then((sw) => sw.activateWaitingWorker(reload))
+        .catch(() => false)
+        .then((handed) => {
+          if (!handed) reload();
+        });
     },
 
     openUrl(url) {

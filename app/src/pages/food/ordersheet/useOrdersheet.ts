@@ -20,6 +20,7 @@ import {
 import { readCartInfo, readCategoryList, readGoodsList } from '@/common/records/menu';
 import { readShop } from '@/common/records/shops';
 import { isOk, type Reply } from '@/common/reply';
+import { isKeptReply } from '@/platform/keptReads';
 import { buildRoute } from '@/common/route';
 import { categoryCount, createReadOrder, MODE_TABS, summarizeCart, totalText } from '@/common/cart';
 import { useLater } from '@/common/timers';
@@ -38,6 +39,7 @@ export const STORE_PICKER_ROUTE = '/pages/store/storexz';
 export const DEFAULT_SHOP_ID = 1;
 export const DEFAULT_BRAND_ID = 1;
 export const LOAD_FAILED_TEXT = '加载失败，请重试';
+export const KEPT_MENU_TEXT = '离线：显示的是上次加载的菜单';
 
 /** A reply that carries no catalogue: the server broke down on the way (a business refusal is 200). */
 const brokeDown = (reply: Reply) => reply.status >= 500;
@@ -91,6 +93,8 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
   const loading = ref(true);
   /** The last catalogue read failed; the goods area offers to read it again. */
   const loadfail = ref(false);
+  /** The catalogue on screen is the one kept from an earlier visit: no network answered. */
+  const fromcache = ref(false);
   const typeid = ref<DiningMode | undefined>(1);
   const tabs = MODE_TABS;
   const current = ref(0);
@@ -170,6 +174,7 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
       scroll.forgetOffsets();
       categoryList.value = readCategoryList(cats.data.data);
       goodsList.value = readGoodsList(goods.data.data);
+      fromcache.value = isKeptReply(cats.headers) || isKeptReply(goods.headers);
       if (!isOk(goods) && goods.data.msg) feedback.toast({ title: goods.data.msg, icon: 'none' });
       applyCategoryCounts();
       currentId.value = categoryList.value[0]?.id ?? 0;
@@ -185,6 +190,7 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
       console.warn('[ordersheet] catalogue did not load', err);
       loading.value = false;
       loadfail.value = true;
+      fromcache.value = false;
     }
   }
 
@@ -436,6 +442,7 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
     // state
     loading,
     loadfail,
+    fromcache,
     typeid,
     tabs,
     current,
