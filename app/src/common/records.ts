@@ -220,6 +220,8 @@ export interface GoodsRecord {
   subnum: number;
   /** The specification used when there is only one. */
   subid: number;
+  /** First letters of the name's pinyin syllables, when the server sends them. */
+  pinyin_initials?: string;
 }
 
 export function readGoods(x: unknown): GoodsRecord {
@@ -234,6 +236,7 @@ export function readGoods(x: unknown): GoodsRecord {
     retail_price: str(r.retail_price),
     subnum: int(r.subnum),
     subid: int(r.subid),
+    ...(typeof r.pinyin_initials === 'string' ? { pinyin_initials: r.pinyin_initials } : {}),
   };
 }
 
