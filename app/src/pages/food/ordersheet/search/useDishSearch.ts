@@ -4,7 +4,8 @@ import { computed, ref } from 'vue';
 import type { CategoryRecord, GoodsRecord } from '@/common/records';
 import { dishIndexOf, normalize, searchDishes } from './dishSearch';
 
-export const HINT_TEXT = '输入菜名或拼音首字母，如 hsr';
+export const PLACEHOLDER = '菜名或拼音首字母';
+export const HINT_TEXT = '输入菜名或拼音首字母查找，如 hsr 可找到红烧肉';
 export const NO_MATCH_TEXT = '没有找到相关菜品';
 export const LOADING_TEXT = '菜单加载中';
 
