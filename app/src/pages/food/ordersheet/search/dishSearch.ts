@@ -4,7 +4,7 @@
 import type { CategoryRecord, GoodsRecord } from '@/common/records';
 
 /** At most this many results are drawn; the count says how many more there are. */
-export const RESULT_LIMIT = 30;
+export const RESULT_LIMIT = 20;
 
 /** Lower case, full-width letters and digits as plain ones, no white space. */
 export function normalize(text: string): string {
