@@ -68,6 +68,18 @@ describe('the search view of the menu', () => {
     expect(view.text()).toContain(HINT_TEXT);
   });
 
+  it('draws the first matches in menu order and says how many there are in all', async () => {
+    const many = Array.from({ length: 25 }, (_, i) => ({
+      ...GOODS[1],
+      id: 500 + i,
+      goods_name: `红烧${i + 1}号`,
+    }));
+    const { s, view } = await openSearch(many);
+    await type(s.view, '红烧');
+    expect(results(s.view)).toEqual(Array.from({ length: 20 }, (_, i) => `红烧${i + 1}号`));
+    expect(view.get('[role="status"]').text()).toBe('找到25道菜，显示前20道');
+  });
+
   it('a server without initials: dishes are found by their names only', async () => {
     const { s } = await openSearch(GOODS);
     await type(s.view, '红烧');
