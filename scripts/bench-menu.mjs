@@ -11,6 +11,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { pinyin } from 'pinyin-pro';
 import { findChromium } from './find-chromium.mjs';
 
 const DISHES = 2000;
@@ -76,6 +77,14 @@ function generatedMenu() {
       retail_price: ((800 + ((d * 131) % 9000)) / 100).toFixed(2),
       subnum: d % 5 === 0 ? 2 : 1,
       subid: 200_000 + d,
+      // As the sandbox sends them, for the search step.
+      pinyin_initials: pinyin(`菜品 ${d + 1}`, {
+        pattern: 'first',
+        toneType: 'none',
+        type: 'array',
+      })
+        .join('')
+        .replace(/\s+/g, ''),
     };
   });
   return { categories, goods };
@@ -272,6 +281,48 @@ try {
     };
   }, lastBlock);
 
+  // Search: from each key press to the end of the frame that shows its results. "菜" matches
+  // every dish (the longest list drawn), the rest narrow it down.
+  await page.getByRole('button', { name: '搜索菜品' }).click();
+  const field = page.getByRole('searchbox', { name: '搜索菜品' });
+  await field.waitFor();
+  await page.evaluate(() => {
+    const w = window;
+    w.__search = [];
+    let t0 = 0;
+    let script = 0;
+    document.addEventListener('input', () => (t0 = performance.now()), { capture: true });
+    // After the field's own listener and the redraw it queued (microtasks run in between).
+    document.addEventListener('input', () => {
+      queueMicrotask(() => (script = performance.now() - t0));
+      requestAnimationFrame(() => {
+        const tR = performance.now();
+        // The frame's own work (style, layout, paint) ends before a task queued from its rAF.
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => {
+          const end = performance.now();
+          w.__search.push({ script, render: end - tR, latency: end - t0 });
+        };
+        ch.port2.postMessage(0);
+      });
+    });
+  });
+  const typed = ['菜', '品', '1', '2', '3', 'Backspace', 'Backspace', 'Backspace'];
+  for (let round = 0; round < 5; round++) {
+    await field.fill('');
+    await page.waitForTimeout(100);
+    for (const key of [...typed, 'Backspace', 'Backspace', 'c', 'p', '1', '9', '9']) {
+      // Characters as a keyboard (or an input method) puts them in; Backspace as a key.
+      if (key === 'Backspace') await field.press(key);
+      else await page.keyboard.insertText(key);
+      await page.waitForTimeout(80);
+    }
+  }
+  const presses = await page.evaluate(() => window.__search);
+  const searchWork = stats(presses.map((p) => p.script + p.render));
+  const searchScript = stats(presses.map((p) => p.script));
+  const searchLatency = stats(presses.map((p) => p.latency));
+
   const frames = stats(result.frames);
   const handler = stats(result.handler);
   const deferred = stats(result.deferred);
@@ -299,6 +350,12 @@ try {
   );
   console.log(
     `  tap on the last category: its block ${landed.offset} px from the top, marked "${landed.marked}"`,
+  );
+  console.log(
+    `  search, one key press: matching and redraw n ${searchScript.n}, p50 ${ms(searchScript.p50)}, p95 ${ms(searchScript.p95)}; with the frame's style, layout and paint p50 ${ms(searchWork.p50)}, p95 ${ms(searchWork.p95)}, max ${ms(searchWork.max)}  (goal p95 ≤ ${ms(FRAME_MS)}: ${searchWork.p95 <= FRAME_MS ? 'met' : 'not met'})`,
+  );
+  console.log(
+    `  search, key press to the end of the frame that shows it (waiting for the display included): p50 ${ms(searchLatency.p50)}, p95 ${ms(searchLatency.p95)}`,
   );
 } finally {
   await browser?.close();

@@ -1,4 +1,5 @@
 import { centsToText } from './domain/money.js';
+import { nameInitials } from './domain/pinyin.js';
 import { cancelTypeOf } from './domain/ordering.js';
 import { channelText, displayTime } from './domain/wallet.js';
 import type { HeldCoupon } from './domain/pricing.js';
@@ -124,6 +125,7 @@ export function goodsRecord(row: MenuGoodsRow) {
     retail_price: centsToText(row.price),
     subnum: row.subnum,
     subid: row.subid,
+    pinyin_initials: nameInitials(row.goods_name),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateMenu } from '../src/db/seed.js';
+import { nameInitials } from '../src/domain/pinyin.js';
 import { buildTestApp, call, type Fields } from './helpers/app.js';
 
 interface Category {
@@ -16,6 +17,7 @@ interface Goods {
   retail_price: string;
   subnum: number;
   subid: number;
+  pinyin_initials: string;
 }
 
 let app: FastifyInstance;
@@ -66,6 +68,7 @@ describe('goodsCatList and allGoodsInfoList', () => {
       retail_price: '22.00',
       subnum: 2,
       subid: 1041,
+      pinyin_initials: 'gbjd',
     });
     expect(byId.get(105)).toMatchObject({ subnum: 1, subid: 1051, retail_price: '26.00' });
     expect(byId.get(115)).toMatchObject({ retail_price: '12.50' });
@@ -112,6 +115,26 @@ describe('goodsCatList and allGoodsInfoList', () => {
   ])('refuses %s with an empty list', async (_name, fields, msg) => {
     expect(await categories(fields)).toEqual({ code: 0, msg, data: [] });
     expect(await goods(fields)).toEqual({ code: 0, msg, data: [] });
+  });
+});
+
+describe('the pinyin initials of a dish', () => {
+  it('come with every dish, from the name as the menu reads it', async () => {
+    const { data } = await goods({ tw_type: 1 });
+    const initials = new Map(data.map((g) => [g.goods_name, g.pinyin_initials]));
+    expect(initials.get('招牌红烧肉')).toBe('zphsr');
+    expect(initials.get('红烧牛肉面')).toBe('hsnrm');
+    for (const g of data) expect(g.pinyin_initials).toMatch(/^[a-z0-9]+$/);
+  });
+
+  it.each([
+    ['招牌红烧肉', 'zphsr'],
+    // A character of several readings takes the one of its word.
+    ['重庆小面', 'cqxm'],
+    ['Coca可乐 2杯', 'cocakl2b'],
+    ['', ''],
+  ])('%s gives %s', (name, expected) => {
+    expect(nameInitials(name)).toBe(expected);
   });
 });
 

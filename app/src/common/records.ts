@@ -121,6 +121,8 @@ export interface GoodsRecord {
   subnum: number;
   /** The specification used when there is only one. */
   subid: number;
+  /** First letters of the name's pinyin syllables, when the server sends them. */
+  pinyin_initials?: string;
 }
 
 export interface SpecRecord {

@@ -37,6 +37,7 @@ export function readGoods(x: unknown): GoodsRecord {
     retail_price: str(r.retail_price),
     subnum: int(r.subnum),
     subid: int(r.subid),
+    ...(typeof r.pinyin_initials === 'string' ? { pinyin_initials: r.pinyin_initials } : {}),
   };
 }
 

@@ -14,4 +14,6 @@ export const menuIcons = lineIcons(1.9, {
   arrow: forward,
   scan,
   bin,
+  search: ['M10.5 17a6.5 6.5 0 1 0 0-13a6.5 6.5 0 0 0 0 13z', 'M15.5 15.5L20 20'],
+  back: ['M15 5l-7 7l7 7'],
 });

@@ -722,6 +722,33 @@ describe('mode tabs and table', () => {
     expect(s.view.get('.oh-bg').attributes('src')).toBe(wsTop);
   });
 
+  it('a tab is marked while its catalogue is read, over the dish list kept mounted', async () => {
+    const held = deferred<FakeHttpAnswer>();
+    const delivery = [{ ...GOODS[1], id: 205, goods_name: '外送宫保鸡丁' }];
+    const { script } = menuServer({
+      '/qlvindex/Goodscat/allGoodsInfoList': (call) =>
+        (call.data as { tw_type: unknown }).tw_type === 2 ? held.promise : envelope(1, GOODS),
+    });
+    const s = open({ script, storage: { typeid: 1 } });
+    await settle();
+    const list = s.view.get('.goods').element;
+    await button(s.view, '外送').trigger('click');
+    expect(s.view.get('.oh-tab.is-on').text()).toBe('外送');
+    expect(s.view.find('.qlvload').exists()).toBe(true);
+    // The list of the mode left behind is neither rebuilt nor reachable meanwhile.
+    expect(s.view.get('.goods').element).toBe(list);
+    expect(s.view.get('#goodsBox2').text()).toContain('宫保鸡丁');
+    expect(s.view.get('.goods').attributes('inert')).toBeDefined();
+    expect(s.view.get('.rail').attributes('inert')).toBeDefined();
+
+    held.resolve(envelope(1, delivery));
+    await settle();
+    expect(s.view.find('.qlvload').exists()).toBe(false);
+    expect(s.view.get('.goods').element).toBe(list);
+    expect(s.view.get('.goods').attributes('inert')).toBeUndefined();
+    expect(s.view.get('#goodsBox2').text()).toContain('外送宫保鸡丁');
+  });
+
   it('a bound table is read back from the cart and shown', async () => {
     const { server, script } = menuServer({
       '/qlvindex/Login/sweepcode': envelope(

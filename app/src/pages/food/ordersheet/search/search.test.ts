@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { envelope } from '@/platform/testing';
+import { button, GOODS, line, menuServer, openMenu, settle, type MenuScreen } from '../menuHarness';
+import { HINT_TEXT, NO_MATCH_TEXT } from './useDishSearch';
+
+const ADD = '/qlvindex/Goodscat/addCart';
+const CARTINFO = '/qlvindex/Goodscat/cartinfo';
+const INITIALS: Record<number, string> = { 101: 'zphsr', 105: 'gbjd', 107: 'nmc', 999: 'wlc' };
+const WITH_INITIALS = GOODS.map((g) => ({ ...g, pinyin_initials: INITIALS[g.id] }));
+
+const opened: MenuScreen[] = [];
+afterEach(() => {
+  while (opened.length) opened.pop()!.close();
+  document.body.innerHTML = '';
+});
+
+async function openSearch(goods: unknown[] = WITH_INITIALS) {
+  const { server, script } = menuServer({
+    '/qlvindex/Goodscat/allGoodsInfoList': envelope(1, goods),
+  });
+  const s = openMenu({ script, storage: { typeid: 3 } });
+  opened.push(s);
+  await settle();
+  await button(s.view, '搜索菜品').trigger('click');
+  // The view's code arrives as a chunk of its own.
+  const view = await vi.waitFor(() => s.view.get('section[aria-label="搜索菜品"]'));
+  await settle();
+  return { s, server, view };
+}
+
+const field = (v: VueWrapper) => v.get<HTMLInputElement>('input[type="search"]');
+async function type(v: VueWrapper, text: string) {
+  await field(v).setValue(text);
+  await settle();
+}
+const results = (v: VueWrapper) =>
+  v.findAll('section[aria-label="搜索菜品"] .goods-name').map((n) => n.text());
+const searchView = (v: VueWrapper) => v.find('section[aria-label="搜索菜品"]');
+
+describe('the search view of the menu', () => {
+  it('opens on its button with the field focused and a hint; typing finds dishes, sending nothing', async () => {
+    const { s, view } = await openSearch();
+    const input = field(s.view);
+    expect(document.activeElement).toBe(input.element);
+    expect(s.view.get(`label[for="${input.attributes('id')}"]`).text()).toBe('搜索菜品');
+    expect(view.text()).toContain(HINT_TEXT);
+    // What is behind the view can be neither reached nor tapped.
+    expect(s.view.get('.oh').attributes('inert')).toBeDefined();
+    expect(s.view.get('.menu-goods').attributes('inert')).toBeDefined();
+
+    const sent = s.t.platform.http.calls.length;
+    await type(s.view, 'hsr');
+    expect(results(s.view)).toEqual(['招牌红烧肉']);
+    expect(view.get('[role="status"]').text()).toBe('找到1道菜');
+    await type(s.view, '红烧');
+    expect(results(s.view)).toEqual(['招牌红烧肉']);
+    await type(s.view, ' G B ');
+    expect(results(s.view)).toEqual(['宫保鸡丁']);
+    // Of no category on this menu: not on it, so not found.
+    await type(s.view, 'wlc');
+    expect(results(s.view)).toEqual([]);
+    expect(view.text()).toContain(NO_MATCH_TEXT);
+    expect(s.t.platform.http.calls.length).toBe(sent);
+
+    await button(s.view, '清除').trigger('click');
+    expect(field(s.view).element.value).toBe('');
+    expect(view.text()).toContain(HINT_TEXT);
+  });
+
+  it('draws the first matches in menu order and says how many there are in all', async () => {
+    const many = Array.from({ length: 25 }, (_, i) => ({
+      ...GOODS[1],
+      id: 500 + i,
+      goods_name: `红烧${i + 1}号`,
+    }));
+    const { s, view } = await openSearch(many);
+    await type(s.view, '红烧');
+    expect(results(s.view)).toEqual(Array.from({ length: 20 }, (_, i) => `红烧${i + 1}号`));
+    expect(view.get('[role="status"]').text()).toBe('找到25道菜，显示前20道');
+  });
+
+  it('a server without initials: dishes are found by their names only', async () => {
+    const { s } = await openSearch(GOODS);
+    await type(s.view, '红烧');
+    expect(results(s.view)).toEqual(['招牌红烧肉']);
+    await type(s.view, 'hsr');
+    expect(results(s.view)).toEqual([]);
+    expect(searchView(s.view).text()).toContain(NO_MATCH_TEXT);
+  });
+
+  it('adding from the results goes to the cart as from the menu; foot bar and tab badge follow', async () => {
+    const { s, server } = await openSearch();
+    await type(s.view, 'gbjd');
+    await button(s.view, '加入购物车：宫保鸡丁').trigger('click');
+    expect(s.t.platform.http.last(ADD)?.data).toMatchObject({ gid: 105, subid: 1051, tw_type: 3 });
+    server.cart = [line({ gid: 105, subid: 1051, cat: 2, price: '22.00', qty: 1 })];
+    await settle();
+    expect(s.view.get('.foot-total').text()).toBe('¥22.00');
+    expect(s.view.get('.foot-badge').text()).toBe('1');
+    expect(s.t.platform.tabBar.badges.get(1)).toBe('1');
+
+    // A dish of several sizes opens the menu's own popup; its choice is what is sent.
+    await type(s.view, 'hsr');
+    await button(s.view, '加入购物车：招牌红烧肉').trigger('click');
+    await settle();
+    await button(s.view, '大份').trigger('click');
+    server.cart = [...server.cart, line({ gid: 101, subid: 1012, cat: 1, price: '68.00', qty: 1 })];
+    await button(s.view, '确定').trigger('click');
+    expect(s.t.platform.http.last(ADD)?.data).toMatchObject({ gid: 101, subid: 1012, fid: 1 });
+    await settle();
+    expect(s.view.get('.foot-total').text()).toBe('¥90.00');
+    expect(s.t.platform.tabBar.badges.get(1)).toBe('2');
+    expect(s.t.platform.http.callsTo(CARTINFO).length).toBeGreaterThan(2);
+    // Still searching, with what was typed.
+    expect(results(s.view)).toEqual(['招牌红烧肉']);
+  });
+
+  it.each([
+    ['Escape', (v: VueWrapper) => field(v).trigger('keydown', { key: 'Escape' })],
+    ['its back button', (v: VueWrapper) => button(v, '返回菜单').trigger('click')],
+  ])('%s closes it and gives focus back to the search button', async (_name, close) => {
+    const { s } = await openSearch();
+    await type(s.view, 'hsr');
+    await close(s.view);
+    await settle();
+    expect(searchView(s.view).exists()).toBe(false);
+    expect(document.activeElement).toBe(button(s.view, '搜索菜品').element);
+    expect(s.view.get('.menu-goods').attributes('inert')).toBeUndefined();
+  });
+
+  it("the phone's back closes the view and keeps the menu open", async () => {
+    const { s } = await openSearch();
+    const handled = s.ctx.hooks.backPress.some((fn) => fn({ from: 'backbutton' }) === true);
+    await settle();
+    expect(handled).toBe(true);
+    expect(searchView(s.view).exists()).toBe(false);
+    // Once closed, a back press is the page's again.
+    expect(s.ctx.hooks.backPress.some((fn) => fn({ from: 'backbutton' }) === true)).toBe(false);
+  });
+});
