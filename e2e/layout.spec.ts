@@ -9,6 +9,7 @@ import {
   test,
   topPage,
 } from './fixtures';
+import { freshMember, openDetail, placeDelivery } from './sandbox';
 
 const homePage = (page: Page) => page.locator('.qv-page[data-route="/pages/home/home"]');
 
@@ -125,6 +126,13 @@ const pictureBoxes = (page: Page) =>
     });
   });
 
+async function expectBoxedPictures(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  const pictures = await pictureBoxes(page);
+  expect(pictures.length).toBeGreaterThan(0);
+  for (const p of pictures) expect(p.without, p.name).toBe(p.withPicture);
+}
+
 test.describe('every picture has its box before it arrives', () => {
   let token = '';
   test.beforeAll(async () => {
@@ -137,10 +145,20 @@ test.describe('every picture has its box before it arrives', () => {
       if (s.values) await storeBeforeStart(page, s.values);
       await page.goto(`/#${s.route}`);
       await expect(topPage(page)).toHaveAttribute('data-route', s.route);
-      await page.waitForLoadState('networkidle');
-      const pictures = await pictureBoxes(page);
-      expect(pictures.length).toBeGreaterThan(0);
-      for (const p of pictures) expect(p.without, p.name).toBe(p.withPicture);
+      await expectBoxedPictures(page);
     });
   }
+
+  test('/pages/order_list/orderstate', async ({ page }) => {
+    const member = await freshMember();
+    const placed = await placeDelivery(member, 1);
+    const screen = await openDetail(page, member, placed.order_id);
+    // The promotion is the last thing on the screen, its picture loaded once in view.
+    const promo = screen.locator('.orderstate-promo__img');
+    await promo.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => promo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await expectBoxedPictures(page);
+  });
 });

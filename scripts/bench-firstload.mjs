@@ -6,7 +6,9 @@
 // the layout shift, each beside its goal. Needs the built app (npm run build).
 //
 //   node scripts/bench-firstload.mjs      (BENCH_RUNS, default 5; BENCH_SCREENS=home,menu for
-//                                          some screens only; CHROMIUM_PATH for the browser)
+//                                          some screens only; BENCH_VERBOSE=1 lists what home
+//                                          requests before its first paint; CHROMIUM_PATH for
+//                                          the browser)
 /* global window, document */
 import { spawn } from 'node:child_process';
 import {
@@ -255,10 +257,12 @@ async function load(browser, url, values) {
       fcp: seen.fcp,
       lcp: lastLcp?.t ?? seen.fcp,
       lcpElement: lastLcp?.element ?? '',
+      paints: seen.lcp,
       shift: layoutShift(seen.shifts),
       shifts: seen.shifts,
       // The page itself is a request too.
       requests: before.length + 1,
+      before: before.map((r) => new URL(r.url).pathname),
       gzipKB: gzip / 1024,
       transferKB: code.reduce((n, r) => n + r.transfer, 0) / 1024,
       hash: seen.hash,
@@ -375,6 +379,12 @@ try {
   }
 
   const home = sums.get('home');
+  if (process.env.BENCH_VERBOSE) {
+    const last = results.get('home').at(-1);
+    console.log(`  home, requested before the first paint: ${['/', ...last.before].join(' ')}`);
+    const paints = last.paints.map((e) => `${e.element} ${Math.round(e.t)} ms (${e.size} px²)`);
+    console.log(`  home, largest paints as they came: ${paints.join(', ')}`);
+  }
   console.log('Goals');
   console.log(
     `  home gzip JS + CSS before the first paint ≤ ${GOAL.homeKB} KB: ${kb(home.gzipKB)}  ${met(home.gzipKB <= GOAL.homeKB)}`,
