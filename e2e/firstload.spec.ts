@@ -35,7 +35,9 @@ test('home comes with the entry: no script or style beyond the ones the page nam
     .map(pathOf)
     .filter((p) => p.startsWith('/assets/'));
   expect(assets.length).toBeGreaterThan(0);
-  expect(assets.filter((p) => !named.has(p))).toEqual([]);
+  // The service worker's registration loads by design once the page has loaded.
+  const afterLoad = (p: string) => /^\/assets\/serviceWorker-[\w-]+\.js$/.test(p);
+  expect(assets.filter((p) => !named.has(p) && !afterLoad(p))).toEqual([]);
 
   // The table-scan popup brings its code when it is first wanted.
   await home.getByRole('button', { name: '扫一扫' }).click();

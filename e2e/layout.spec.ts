@@ -138,6 +138,11 @@ test.describe('every picture has its box before it arrives', () => {
   test.beforeAll(async () => {
     token = await demoToken();
   });
+  // A logged-in app holds its order-event stream open, so the network would never go idle;
+  // refused, it is tried again only after a second or more.
+  test.beforeEach(async ({ page }) => {
+    await page.route('**/qlvindex/Goodscat/orderEvents', (route) => route.abort());
+  });
 
   for (const s of screens) {
     test(s.route, async ({ page }) => {

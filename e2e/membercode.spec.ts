@@ -102,8 +102,14 @@ test('in the background the code is not renewed; back in the foreground it is as
 
   await visibility('visible');
   await expect.poll(() => asked.slice(before)).toContain('VipCard');
-  await page.clock.fastForward(60_000);
-  await expect.poll(() => asked.slice(before)).toContain('refreshVipCard');
+  // The renewal timer is set once the new code's reply is handled, which the request alone does
+  // not tell: let a minute pass at each look until the renewal is asked for.
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(60_000);
+      return asked.slice(before);
+    })
+    .toContain('refreshVipCard');
 });
 
 test('a guest sees the way to log in and no code', async ({ page }, testInfo) => {
