@@ -6,7 +6,7 @@ import { effectScope, readonly, ref, watch, type Ref } from 'vue';
 import type { EventStreamHandle, Platform } from '@/platform/types';
 import { getKey } from './keys';
 import type { OrderEvent } from './records';
-import { readOrderEvent } from './records/orders';
+import { readOrderEvent } from './records/orderEvents';
 import { buildRoute } from './route';
 import type { SessionStore } from './store';
 import { defaultTimers, type Timers } from './timers';

@@ -1,7 +1,8 @@
 // Our own pictures. Screens and server records name pictures by their old file names
 // (`nofeedback.png`, `static/images/nav_home.png`, `/static/temp/share_wechat.png`);
 // this map resolves such a name to the drawing we ship.
-import avatarDefault from './images/avatar_default.svg';
+// Pictures that no first paint shows are files, not inlined into the start's script.
+import avatarDefault from './images/avatar_default.svg?no-inline';
 import navCart from './images/nav_cart.svg';
 import navCarts from './images/nav_carts.svg';
 import navHome from './images/nav_home.svg';
@@ -10,9 +11,9 @@ import navMy from './images/nav_my.svg';
 import navMys from './images/nav_mys.svg';
 import navOrder from './images/nav_order.svg';
 import navOrders from './images/nav_orders.svg';
-import nofeedback from './images/nofeedback.svg';
-import shareMoment from './images/share_moment.svg';
-import shareWechat from './images/share_wechat.svg';
+import nofeedback from './images/nofeedback.svg?no-inline';
+import shareMoment from './images/share_moment.svg?no-inline';
+import shareWechat from './images/share_wechat.svg?no-inline';
 
 const images: Record<string, string> = {
   avatar_default: avatarDefault,

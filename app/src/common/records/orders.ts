@@ -1,12 +1,6 @@
 // Readers of orders, their lists and ordering again.
 import { int, listOf, rec, str } from '../read';
-import type {
-  AnotherOrderReply,
-  OrderEvent,
-  OrderGoods,
-  OrderListEntry,
-  OrderRecord,
-} from '../records';
+import type { AnotherOrderReply, OrderGoods, OrderListEntry, OrderRecord } from '../records';
 import { readOrderShop } from './settlement';
 
 function readOrderGoods(x: unknown): OrderGoods {
@@ -77,17 +71,4 @@ export function readAnotherOrder(x: unknown): AnotherOrderReply {
     }),
     tw_type: int(r.tw_type),
   };
-}
-
-/** The event in a stream message's data; null for anything that does not name an order. */
-export function readOrderEvent(data: string): OrderEvent | null {
-  let x: unknown;
-  try {
-    x = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  const r = rec(x);
-  const event = { order_id: int(r.order_id), pay_status: int(r.pay_status) };
-  return event.order_id > 0 ? event : null;
 }

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { closeDialog, closeToast } from 'vant';
-import { createWebFeedback } from './feedback';
+import { createWebFeedback, loadToastView } from './feedback';
 
-// Enter and leave transitions end on the next frames.
+// Toasts are drawn once their code has loaded; enter and leave transitions end on the next
+// frames.
 const settle = async () => {
+  await loadToastView();
   await nextTick();
   await new Promise((r) => setTimeout(r, 40));
   await nextTick();

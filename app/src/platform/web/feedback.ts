@@ -1,7 +1,6 @@
-// Toasts, dialogs, the loading indicator and the action sheet, drawn with Vant; dialogs and
-// sheets load on first use.
+// Toasts, dialogs, the loading indicator and the action sheet, drawn with Vant; toasts load
+// just after the first paint, dialogs and sheets on first use.
 // Components are auto-imported only in templates, so the styles come in here by hand.
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import './vantStyles';
 import successIcon from '@/static/images/toast_success.svg';
 import failIcon from '@/static/images/toast_fail.svg';
@@ -12,7 +11,40 @@ export const ACCENT_COLOR = '#db4e4f';
 export const ACCENT_TEXT_COLOR = '#c8403f';
 export const TOAST_DURATION_MS = 1500;
 
+type ToastView = typeof import('./toastView');
+let toastView: Promise<ToastView> | null = null;
+
+/** The toast drawing, loaded once; a failed load is tried again at the next message. */
+export function loadToastView(): Promise<ToastView> {
+  toastView ??= import('./toastView').catch((e: unknown) => {
+    toastView = null;
+    throw e;
+  });
+  return toastView;
+}
+
+/**
+ * Runs `draw` once the toast drawing is there. Every call waits on the same load, so toasts,
+ * the indicator and its hiding keep the order in which they were asked for.
+ */
+function withToasts(draw: (v: ToastView) => void): void {
+  loadToastView().then(draw, () => {
+    // Not loaded (offline before the worker kept it): the message is lost, the app goes on.
+  });
+}
+
+/** Fetches the toast drawing when the browser is idle after the start's first paint. */
+function preloadAfterStart(): void {
+  const load = () => {
+    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 200));
+    idle(() => void loadToastView().catch(() => {}));
+  };
+  if (document.readyState === 'complete') load();
+  else window.addEventListener('load', load, { once: true });
+}
+
 export function createWebFeedback(): FeedbackPort {
+  preloadAfterStart();
   // Vant shows one toast at a time: a toast replaces the loading indicator, and hiding
   // the indicator must then leave that toast alone.
   let loadingShown = false;
@@ -27,20 +59,22 @@ export function createWebFeedback(): FeedbackPort {
         wordBreak: 'break-word' as const,
       };
       loadingShown = false;
-      switch (o.icon ?? 'none') {
-        case 'none':
-          showToast({ ...options, type: 'text' });
-          break;
-        case 'success':
-          showSuccessToast({ ...options, icon: successIcon });
-          break;
-        case 'error':
-          showFailToast({ ...options, icon: failIcon });
-          break;
-        case 'loading':
-          showLoadingToast(options);
-          break;
-      }
+      withToasts((v) => {
+        switch (o.icon ?? 'none') {
+          case 'none':
+            v.showToast({ ...options, type: 'text' });
+            break;
+          case 'success':
+            v.showSuccessToast({ ...options, icon: successIcon });
+            break;
+          case 'error':
+            v.showFailToast({ ...options, icon: failIcon });
+            break;
+          case 'loading':
+            v.showLoadingToast(options);
+            break;
+        }
+      });
     },
 
     async confirm(opts: ConfirmOptions) {
@@ -49,13 +83,13 @@ export function createWebFeedback(): FeedbackPort {
 
     showLoading(title = '加载中') {
       loadingShown = true;
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      withToasts((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 }));
     },
 
     hideLoading() {
       if (!loadingShown) return;
       loadingShown = false;
-      closeToast();
+      withToasts((v) => v.closeToast());
     },
 
     async actionSheet(items, title) {
