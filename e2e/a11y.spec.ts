@@ -2,8 +2,9 @@
 // popup: no serious or critical violation of WCAG 2.2 AA.
 import { pages } from '@/pages';
 import { expectAccessible } from './axe';
-import { demoToken, expect, storeTokenBeforeStart, test, topPage } from './fixtures';
-import type { Page } from '@playwright/test';
+import { demoToken, expect, storeTokenBeforeStart, test, topPage, withoutCamera } from './fixtures';
+import { addDish, freshMember, openMenu, startAt, tablePopup, tableScanner } from './sandbox';
+import type { Locator, Page } from '@playwright/test';
 
 /** Waits until the page on top shows its route and no loading indicator. */
 async function settled(page: Page, path: string): Promise<void> {
@@ -25,3 +26,124 @@ for (const loggedIn of [false, true]) {
     }
   });
 }
+
+// ---- popups --------------------------------------------------------------------------------
+
+const focusInside = (popup: Locator) => popup.evaluate((el) => el.contains(document.activeElement));
+
+/**
+ * Opens a popup from its control by keyboard and checks it: axe finds nothing serious, focus is
+ * inside, Tab and Shift+Tab stay inside, and Escape closes it (giving focus back to the opener,
+ * unless closing takes the customer elsewhere).
+ */
+async function checkPopup(
+  page: Page,
+  opener: Locator,
+  popup: Locator,
+  what: string,
+  escape: 'back' | 'closes' = 'back',
+): Promise<void> {
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  await expect(popup, what).toBeVisible();
+  await expect.poll(() => focusInside(popup), `${what}: focus moves in`).toBe(true);
+  // Wait for the popup's entry animation: axe reads colours as drawn.
+  await page.waitForTimeout(400);
+  await expectAccessible(page, what);
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect(await focusInside(popup), `${what}: focus stays in after ${key}`).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(popup, `${what}: Escape closes it`).toBeHidden();
+  if (escape === 'back') await expect(opener, `${what}: focus goes back`).toBeFocused();
+}
+
+test.describe('popups', () => {
+  test('table scan and the camera scanner on home', async ({ page }) => {
+    await withoutCamera(page);
+    const member = await freshMember();
+    const home = await startAt(page, '/pages/home/home', { member });
+    await checkPopup(page, home.getByRole('button', { name: '扫一扫' }), tablePopup(page), '桌号');
+
+    await home.getByRole('button', { name: '扫一扫' }).click();
+    await tablePopup(page).getByRole('button', { name: '4人' }).click();
+    await tablePopup(page).getByRole('button', { name: '确定' }).click();
+    await expect(tableScanner(page)).toBeVisible();
+    await expect(tablePopup(page)).toBeHidden();
+    await expectAccessible(page, 'the scanner');
+  });
+
+  test('specification, cart, clear-cart confirm and share on the menu', async ({ page }) => {
+    const member = await freshMember();
+    await addDish(member, 3, 1);
+    const menu = await openMenu(page, member, 3);
+
+    await checkPopup(
+      page,
+      menu.getByRole('button', { name: '加入购物车：招牌红烧肉' }),
+      page.getByRole('dialog', { name: '招牌红烧肉' }),
+      'the specification popup',
+    );
+
+    const cartButton = menu.getByRole('button', { name: /^购物车，共1件/ });
+    const cart = page.getByRole('dialog', { name: /购物车/ });
+    await checkPopup(page, cartButton, cart, 'the cart popup');
+
+    // A confirm over the cart popup: Escape closes the confirm only, focus goes back inside.
+    await cartButton.click();
+    await expect(cart).toBeVisible();
+    const clear = cart.getByRole('button', { name: '清空购物车' });
+    const confirm = page.getByRole('dialog', { name: '温馨提示' });
+    await checkPopup(page, clear, confirm, 'the clear-cart confirm');
+    await expect(cart).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(cart).toBeHidden();
+    await expect(cartButton).toBeFocused();
+
+    await checkPopup(
+      page,
+      menu.getByRole('button', { name: '分享' }),
+      page.getByRole('dialog', { name: '分享到' }),
+      'the share panel',
+    );
+  });
+
+  test('an action sheet in the settings', async ({ page }) => {
+    const member = await freshMember();
+    const settings = await startAt(page, '/pages/setting/setting', { member });
+    await checkPopup(
+      page,
+      settings.getByRole('button', { name: /性别/ }),
+      page.getByRole('dialog').filter({ has: page.locator('.van-action-sheet__item') }),
+      'the sex action sheet',
+    );
+  });
+
+  test('the cashier of a recharge', async ({ page }) => {
+    const member = await freshMember();
+    const screen = await startAt(page, '/pages/member/recharge/recharge', { member });
+    await screen.getByRole('button', { name: '100.00', exact: true }).click();
+    await checkPopup(
+      page,
+      screen.getByRole('button', { name: '充值 ¥100.00' }),
+      page.getByRole('dialog', { name: '收银台' }),
+      'the cashier',
+      'closes',
+    );
+  });
+
+  test('the consent dialog at a first start', async ({ page }) => {
+    await page.context().clearCookies();
+    await page.addInitScript(() => window.localStorage.removeItem('qolvia:isprivacy'));
+    await page.goto('/');
+    const consent = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+    await expect(consent).toBeVisible();
+    await expect.poll(() => focusInside(consent)).toBe(true);
+    await page.waitForTimeout(400);
+    await expectAccessible(page, 'the consent dialog');
+    // It must be answered: Escape leaves it open.
+    await page.keyboard.press('Escape');
+    await expect(consent).toBeVisible();
+  });
+});
