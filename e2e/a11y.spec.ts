@@ -1,8 +1,18 @@
 // Axe on every route of the page table, logged out and logged in as the demo member, and on every
-// popup: no serious or critical violation of WCAG 2.2 AA.
+// popup: no serious or critical violation of WCAG 2.2 AA. Popups hold focus and give it back;
+// pages name the document and take focus on their heading; toasts and counts are read out.
 import { pages } from '@/pages';
+import { documentTitle } from '@/titles';
 import { expectAccessible } from './axe';
-import { demoToken, expect, storeTokenBeforeStart, test, topPage, withoutCamera } from './fixtures';
+import {
+  demoToken,
+  expect,
+  storeTokenBeforeStart,
+  test,
+  toast,
+  topPage,
+  withoutCamera,
+} from './fixtures';
 import { addDish, freshMember, openMenu, startAt, tablePopup, tableScanner } from './sandbox';
 import type { Locator, Page } from '@playwright/test';
 
@@ -21,6 +31,7 @@ for (const loggedIn of [false, true]) {
         if (loggedIn) await storeTokenBeforeStart(page, await demoToken());
         await page.goto('/#' + def.path);
         await settled(page, def.path);
+        await expect(page).toHaveTitle(documentTitle(def.path));
         await expectAccessible(page, def.path);
       });
     }
@@ -145,5 +156,70 @@ test.describe('popups', () => {
     // It must be answered: Escape leaves it open.
     await page.keyboard.press('Escape');
     await expect(consent).toBeVisible();
+  });
+});
+
+// ---- pages and what is read out ------------------------------------------------------------
+
+/** The texts of the polite live regions, as the browser hands them to a screen reader. */
+async function liveTexts(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: Array<{
+      nodeId: string;
+      parentId?: string;
+      role?: { value?: string };
+      name?: { value?: string };
+      properties?: Array<{ name: string; value: { value?: unknown } }>;
+    }>;
+  };
+  await cdp.detach();
+  const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+  const polite = (n: (typeof nodes)[number]) =>
+    n.role?.value === 'status' &&
+    n.properties?.some((p) => p.name === 'live' && p.value.value === 'polite');
+  const inRegion = (n: (typeof nodes)[number] | undefined): boolean =>
+    !!n && (polite(n) || inRegion(n.parentId ? byId.get(n.parentId) : undefined));
+  return nodes
+    .filter((n) => n.role?.value === 'StaticText' && inRegion(n))
+    .map((n) => n.name?.value ?? '');
+}
+
+test.describe('pages and announcements', () => {
+  test('an opened page names the document and takes focus on its heading; back gives focus to its opener', async ({
+    page,
+  }) => {
+    const member = await freshMember();
+    const settings = await startAt(page, '/pages/setting/setting', { member });
+    await expect(page).toHaveTitle('我的设置 - Qolvia');
+    await expect(settings.getByRole('heading', { name: '我的设置' })).toBeFocused();
+
+    const nickname = settings.locator('.set-row__btn', { hasText: '昵称' });
+    await nickname.focus();
+    await page.keyboard.press('Enter');
+    const edit = topPage(page);
+    await expect(edit).toHaveAttribute('data-route', '/pages/setting/edit');
+    await expect(page).toHaveTitle('修改昵称 - Qolvia');
+    await expect(edit.getByRole('heading', { name: '修改昵称' })).toBeFocused();
+
+    await page.keyboard.press('Shift+Tab');
+    await expect(edit.getByRole('button', { name: '返回' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/setting/setting');
+    await expect(page).toHaveTitle('我的设置 - Qolvia');
+    await expect(nickname).toBeFocused();
+  });
+
+  test('a toast and a new cart count are read out politely', async ({ page }) => {
+    const member = await freshMember();
+    const menu = await openMenu(page, member, 3);
+    await menu.getByRole('button', { name: '加入购物车：鱼香肉丝' }).click();
+    await expect.poll(() => liveTexts(page)).toEqual(['购物车 1']);
+
+    await startAt(page, '/pages/setting/setting');
+    await topPage(page).locator('.set-row__btn', { hasText: '清除缓存' }).click();
+    await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+    await expect(toast(page)).toHaveText('清除成功');
+    await expect.poll(() => liveTexts(page)).toEqual(['清除成功']);
   });
 });
