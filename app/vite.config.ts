@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { frameCss } from './src/platform/units';
+import { frameCss, rpxToCss } from './src/platform/units';
 
 type FrameVar = keyof typeof frameCss;
 const isFrameVar = (prop: string): prop is FrameVar => Object.hasOwn(frameCss, prop);
@@ -18,9 +18,7 @@ const rpx = {
       decl.value = frameCss[decl.prop];
       return;
     }
-    if (decl.value.includes('rpx')) {
-      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc(var(--rpx) * $1)');
-    }
+    if (decl.value.includes('rpx')) decl.value = rpxToCss(decl.value, decl.prop);
   },
 };
 
