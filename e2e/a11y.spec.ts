@@ -13,7 +13,16 @@ import {
   topPage,
   withoutCamera,
 } from './fixtures';
-import { addDish, freshMember, openMenu, startAt, tablePopup, tableScanner } from './sandbox';
+import {
+  addDish,
+  freshMember,
+  openMenu,
+  orderRow,
+  placeDelivery,
+  startAt,
+  tablePopup,
+  tableScanner,
+} from './sandbox';
 import type { Locator, Page } from '@playwright/test';
 
 /** Waits until the page on top shows its route and no loading indicator. */
@@ -141,6 +150,45 @@ test.describe('popups', () => {
       page.getByRole('dialog', { name: '收银台' }),
       'the cashier',
       'closes',
+    );
+  });
+
+  test('the period panel of the statement, the refund popup, the city picker, the place sheet', async ({
+    page,
+  }) => {
+    const member = await freshMember();
+    const placed = await placeDelivery(member, 1);
+
+    const statement = await startAt(page, '/pages/member/wallet/detaile', { member });
+    await checkPopup(
+      page,
+      statement.getByRole('button', { name: '最近一个月' }),
+      page.getByRole('dialog', { name: '选择时间' }),
+      'the period panel',
+    );
+
+    const list = await startAt(page, '/pages/order_list/order_list', { member });
+    await checkPopup(
+      page,
+      orderRow(list, placed).getByRole('button', { name: '退款申请' }),
+      page.getByRole('dialog', { name: '申请退款' }),
+      'the refund popup',
+    );
+
+    const stores = await startAt(page, '/pages/store/storexz', { member });
+    await checkPopup(
+      page,
+      stores.getByRole('button', { name: /^城市：/ }),
+      page.getByRole('dialog', { name: '选择城市' }),
+      'the city picker',
+    );
+
+    const editor = await startAt(page, '/pages/address/address', { member });
+    await checkPopup(
+      page,
+      editor.getByRole('button', { name: /所在地址/ }),
+      page.getByRole('dialog', { name: '选择位置' }),
+      'the place sheet',
     );
   });
 
