@@ -153,7 +153,7 @@ test.describe('popups', () => {
     );
   });
 
-  test('the period panel of the statement, the refund popup, the city picker, the place sheet', async ({
+  test('the period panel, the refund popup, the city picker, the time picker, the place sheet', async ({
     page,
   }) => {
     const member = await freshMember();
@@ -181,6 +181,14 @@ test.describe('popups', () => {
       stores.getByRole('button', { name: /^城市：/ }),
       page.getByRole('dialog', { name: '选择城市' }),
       'the city picker',
+    );
+
+    const service = await startAt(page, '/pages/food/help/service', { member });
+    await checkPopup(
+      page,
+      service.getByRole('button', { name: '预约送达时间' }),
+      page.getByRole('dialog', { name: '预约送达时间' }),
+      'the delivery time picker',
     );
 
     const editor = await startAt(page, '/pages/address/address', { member });
