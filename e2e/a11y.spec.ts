@@ -15,11 +15,14 @@ import {
 } from './fixtures';
 import {
   addDish,
+  api,
+  DISH,
   freshMember,
   openMenu,
   orderRow,
   placeDelivery,
   startAt,
+  STORE,
   tablePopup,
   tableScanner,
 } from './sandbox';
@@ -197,6 +200,37 @@ test.describe('popups', () => {
       editor.getByRole('button', { name: /所在地址/ }),
       page.getByRole('dialog', { name: '选择位置' }),
       'the place sheet',
+    );
+  });
+
+  test('the payment way and coupon popups of the payment page', async ({ page }) => {
+    const member = await freshMember();
+    const added = await api(
+      '/myweb/cart/addToCart',
+      { shop_id: STORE.id, goods_id: DISH.gid, sku_id: DISH.subid, type: 1 },
+      member.token,
+    );
+    expect(added.code, added.msg).toBe(1);
+    const box = await startAt(page, '/pages/food/order?type=cart', {
+      member,
+      stored: { shopinfo: STORE, islogin: true },
+    });
+    await box.getByRole('checkbox', { name: `选择${DISH.name}` }).check();
+    await box.getByRole('button', { name: '去结算(1)' }).click();
+    const screen = topPage(page);
+    await expect(screen.getByRole('heading', { name: '下单结算' })).toBeVisible();
+
+    await checkPopup(
+      page,
+      screen.getByRole('button', { name: /支付方式/ }),
+      page.getByRole('dialog', { name: '支付方式' }),
+      'the payment way popup',
+    );
+    await checkPopup(
+      page,
+      screen.getByRole('button', { name: /优惠券/ }),
+      page.getByRole('dialog', { name: '选择优惠券' }),
+      'the coupon popup',
     );
   });
 
