@@ -95,6 +95,13 @@ test.describe('popups', () => {
     await expect(tableScanner(page)).toBeVisible();
     await expect(tablePopup(page)).toBeHidden();
     await expectAccessible(page, 'the scanner');
+    const scanner = tableScanner(page);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusInside(scanner), `the scanner: focus stays in after ${key}`).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(scanner).toHaveCount(0);
   });
 
   test('specification, cart, clear-cart confirm and share on the menu', async ({ page }) => {
