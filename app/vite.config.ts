@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { frameCss } from './src/platform/units';
+import { frameCss, rpxToCss } from './src/platform/units';
 import { precompress } from './build/precompress';
 import { KEPT_READ_PATTERN } from './src/platform/keptReads';
 import { keptReadHandler } from './src/platform/web/keptReadHandler';
@@ -22,9 +22,7 @@ const rpx = {
       decl.value = frameCss[decl.prop];
       return;
     }
-    if (decl.value.includes('rpx')) {
-      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc(var(--rpx) * $1)');
-    }
+    if (decl.value.includes('rpx')) decl.value = rpxToCss(decl.value, decl.prop);
   },
 };
 

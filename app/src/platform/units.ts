@@ -20,3 +20,25 @@ export const frameCss = {
   '--qv-width': `min(100vw, ${FRAME_MAX_WIDTH}px)`,
   '--rpx': `calc(var(--qv-width) / ${DESIGN_WIDTH})`,
 } as const;
+
+/** Design units in rem: at the browser's usual 16 px, the size they have on a 375 px phone. */
+export const REM_PER_UNIT = 1 / 32;
+
+/**
+ * Text sizes keep a floor in rem. Line heights in design units do not: they centre a line in a
+ * box of the same height, which would be pushed out of its box.
+ */
+const TEXT_PROPS = new Set(['font-size']);
+
+/**
+ * A CSS value with design units (`28rpx`) in CSS. Text sizes keep a floor in rem, so a larger
+ * browser text size or a zoom enlarges them; other sizes follow the frame alone.
+ */
+export function rpxToCss(value: string, prop: string): string {
+  const floor = TEXT_PROPS.has(prop.toLowerCase());
+  return value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => {
+    const units = `calc(var(--rpx) * ${n})`;
+    if (!floor || Number(n) <= 0) return units;
+    return `max(${units}, ${+(Number(n) * REM_PER_UNIT).toFixed(5)}rem)`;
+  });
+}

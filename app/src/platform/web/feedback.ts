@@ -5,6 +5,7 @@ import './vantStyles';
 import successIcon from '@/static/images/toast_success.svg';
 import failIcon from '@/static/images/toast_fail.svg';
 import type { ConfirmOptions, FeedbackPort, ToastOptions } from '../types';
+import { announce, prepareLiveRegion } from './announce';
 
 export const ACCENT_COLOR = '#db4e4f';
 /** The accent for text on white: a shade darker, for AA contrast at normal size. */
@@ -43,7 +44,14 @@ function preloadAfterStart(): void {
   else window.addEventListener('load', load, { once: true });
 }
 
+/**
+ * Vant draws a toast as an unnamed dialog that takes no input; it is plain text here, and the
+ * live region is what a screen reader hears.
+ */
+const TOAST_ATTRS = { role: null, tabindex: -1 } as Record<string, unknown>;
+
 export function createWebFeedback(): FeedbackPort {
+  prepareLiveRegion();
   preloadAfterStart();
   // Vant shows one toast at a time: a toast replaces the loading indicator, and hiding
   // the indicator must then leave that toast alone.
@@ -57,8 +65,10 @@ export function createWebFeedback(): FeedbackPort {
         message: o.title,
         duration: o.durationMs ?? TOAST_DURATION_MS,
         wordBreak: 'break-word' as const,
+        ...TOAST_ATTRS,
       };
       loadingShown = false;
+      announce(o.title);
       withToasts((v) => {
         switch (o.icon ?? 'none') {
           case 'none':
@@ -83,7 +93,9 @@ export function createWebFeedback(): FeedbackPort {
 
     showLoading(title = '加载中') {
       loadingShown = true;
-      withToasts((v) => v.showLoadingToast({ message: title, forbidClick: true, duration: 0 }));
+      withToasts((v) =>
+        v.showLoadingToast({ message: title, forbidClick: true, duration: 0, ...TOAST_ATTRS }),
+      );
     },
 
     hideLoading() {

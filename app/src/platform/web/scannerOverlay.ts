@@ -3,6 +3,7 @@
 // because many devices (and every desktop without a camera) cannot scan.
 import jsQR from 'jsqr';
 import type { ScanOptions, ScanResult } from '../types';
+import { trapFocus } from '@/components/popup/focusTrap';
 import './scannerOverlay.css';
 
 export const SCAN_TITLE = '扫一扫';
@@ -137,6 +138,8 @@ export function openScanner(
 
     root.append(bar, view, canvas, form);
     document.body.appendChild(root);
+    // Focus stays in the overlay (Tab goes round it, Escape cancels) and goes back after.
+    const trap = trapFocus(root, { opener, onEscape: () => finish(null) });
     title.setAttribute('tabindex', '-1');
     title.focus();
 
@@ -156,19 +159,10 @@ export function openScanner(
       if (done) return;
       done = true;
       stopCamera();
-      document.removeEventListener('keydown', onKey, true);
       root.remove();
-      opener?.focus?.();
+      trap.release();
       resolve(answer);
     };
-
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        finish(null);
-      }
-    };
-    document.addEventListener('keydown', onKey, true);
 
     cancel.addEventListener('click', () => finish(null));
     input.addEventListener('input', () => {

@@ -193,7 +193,7 @@ describe('the delivery time', () => {
     const s = await opened();
     expect(timeShown(s)).toBe('预约送达时间');
     await openPicker(s);
-    expect(sheet()?.getAttribute('role')).toBe('dialog');
+    expect(sheet()?.closest('[role="dialog"]')?.getAttribute('aria-label')).toBe('预约送达时间');
     expect(sheet()?.textContent).toContain('2025年');
     await confirmPicker();
     expect(timeShown(s)).toBe('2025-05-06 15:00:00');
