@@ -29,7 +29,10 @@ test('"hsr" and "红烧" find the braised pork; adding it from the results updat
   await field.fill('披萨');
   await expect(search.locator('.empty-msg')).toHaveText('没有找到相关菜品');
   await expect(names).toHaveCount(0);
-  expect(sent.filter((p) => !p.startsWith('/sandbox/images/'))).toEqual([]);
+  // Pictures of the results and the empty state may load; nothing else crosses to the server.
+  const isPicture = (p: string) =>
+    p.startsWith('/sandbox/images/') || /^\/assets\/[\w-]+\.svg$/.test(p);
+  expect(sent.filter((p) => !isPicture(p))).toEqual([]);
 
   await field.fill('hsr');
   await search.getByRole('button', { name: '加入购物车：招牌红烧肉' }).click();
