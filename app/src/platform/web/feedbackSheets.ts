@@ -1,6 +1,9 @@
 // Dialogs and the action sheet, loaded on first use: most screens never show one at start.
 import { createApp, h, nextTick, ref, type Component, type VNode } from 'vue';
 import { ActionSheet, Dialog } from 'vant';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
 import 'vant/es/button/index.css';
 import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
