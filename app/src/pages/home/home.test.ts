@@ -227,26 +227,57 @@ describe('home: start', () => {
 });
 
 describe('home: lists', () => {
-  it('asks for brands, then newcomer offers, then news, each after the previous reply', async () => {
-    const held = deferred<FakeHttpAnswer>();
+  it('asks for brands, newcomer offers and news at once; each list shows as its reply arrives', async () => {
+    const brands = deferred<FakeHttpAnswer>();
+    const newcomer = deferred<FakeHttpAnswer>();
     const s = await openHome({
-      platform: { http: sandbox({ [BRANDS]: () => held.promise }) },
+      platform: {
+        http: sandbox({
+          [BRANDS]: () => brands.promise,
+          [ACTIVITIES]: (call) =>
+            (call.data as { activity_type: number }).activity_type === 1
+              ? newcomer.promise
+              : envelope(1, NEWS),
+        }),
+      },
     });
-    expect(s.t.platform.http.calls.map((c) => c.path)).toEqual([BRANDS]);
-    expect(s.t.platform.http.calls[0].data).toEqual({});
-    held.resolve(envelope(1, { data: [brand] }));
-    await settle();
     expect(s.t.platform.http.calls.map((c) => [c.path, c.data])).toEqual([
       [BRANDS, {}],
       [ACTIVITIES, { activity_type: 1 }],
       [ACTIVITIES, { activity_type: 2 }],
     ]);
+    expect(names(s.view, '.home-news__tile')).toEqual(['陆家嘴店开业', '秋季新品']);
+    expect(s.view.findAll('.home-brand, .home-newcomer')).toHaveLength(0);
+    expect(s.refreshing()).toBe(true);
+
+    newcomer.resolve(envelope(1, NEWCOMER));
+    await settle();
+    expect(names(s.view, '.home-newcomer')).toEqual(['新人首单立减10元']);
+    expect(s.view.findAll('.home-brand')).toHaveLength(0);
+    expect(s.refreshing()).toBe(true);
+
+    brands.resolve(envelope(1, { data: [brand] }));
+    await settle();
+    expect(names(s.view, '.home-brand')).toEqual(['Qolvia']);
+    expect(s.refreshing()).toBe(false);
   });
 
-  it('shows each list with pictures from the API server in fixed boxes, loaded lazily', async () => {
-    const s = await openHome();
+  it('shows each list with pictures from the API server in fixed boxes; only the first screen’s load at once', async () => {
+    const s = await openHome({
+      platform: {
+        http: sandbox({
+          [ACTIVITIES]: (call) =>
+            (call.data as { activity_type: number }).activity_type === 1
+              ? envelope(1, [
+                  ...NEWCOMER,
+                  activity(2, '新人套餐', '/sandbox/images/act-newcomer-2.svg'),
+                ])
+              : envelope(1, NEWS),
+        }),
+      },
+    });
     expect(names(s.view, '.home-brand')).toEqual(['Qolvia']);
-    expect(names(s.view, '.home-newcomer')).toEqual(['新人首单立减10元']);
+    expect(names(s.view, '.home-newcomer')).toEqual(['新人首单立减10元', '新人套餐']);
     expect(names(s.view, '.home-news__tile')).toEqual(['陆家嘴店开业', '秋季新品']);
 
     const brandImg = s.view.get('.home-brand img');
@@ -257,10 +288,21 @@ describe('home: lists', () => {
     const covers = s.view.findAll('.home-cover');
     expect(covers.map((c) => c.attributes('src'))).toEqual([
       `${API}/sandbox/images/act-newcomer-1.svg`,
+      `${API}/sandbox/images/act-newcomer-2.svg`,
       `${API}/sandbox/images/news-opening.svg`,
     ]);
-    for (const img of [brandImg, ...covers]) {
+    // The header's brands and the newcomer covers are on the first screen: no lazy wait, and
+    // the covers, its largest pictures, ahead of the rest.
+    const [first, second, ...later] = covers;
+    for (const img of [brandImg, first, second]) {
+      expect(img.attributes('loading') ?? 'eager').toBe('eager');
+    }
+    for (const img of [first, second]) expect(img.attributes('fetchpriority')).toBe('high');
+    for (const img of [s.view.get('.home-strip img'), ...later]) {
       expect(img.attributes('loading')).toBe('lazy');
+      expect(img.attributes('fetchpriority') ?? 'auto').toBe('auto');
+    }
+    for (const img of [brandImg, ...covers]) {
       expect(Number(img.attributes('width'))).toBeGreaterThan(0);
       expect(Number(img.attributes('height'))).toBeGreaterThan(0);
     }
@@ -327,6 +369,14 @@ describe('home: pull-down refresh', () => {
     await settle();
     expect(s.refreshing()).toBe(false);
     expect(names(s.view, '.home-brand')).toEqual(['Qolvia']);
+    expect(names(s.view, '.home-news__tile')).toEqual(['陆家嘴店开业', '秋季新品']);
+  });
+
+  it('a lost brand reply keeps neither offers nor news from showing', async () => {
+    const s = await openHome({ platform: { http: sandbox({ [BRANDS]: noReply() }) } });
+    expect(s.refreshing()).toBe(false);
+    expect(s.view.findAll('.home-brand')).toHaveLength(0);
+    expect(names(s.view, '.home-newcomer')).toEqual(['新人首单立减10元']);
     expect(names(s.view, '.home-news__tile')).toEqual(['陆家嘴店开业', '秋季新品']);
   });
 

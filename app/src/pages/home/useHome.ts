@@ -125,25 +125,29 @@ export function useHome() {
   });
 
   /**
-   * One after the other, as the lists appear top to bottom. A list is replaced only by a reply
-   * that carries one, so a refusal keeps what shows; the pull-down stops whatever the outcome.
+   * The three reads go out together and each list shows as its reply arrives: the newcomer
+   * cover is the largest picture of the first screen and should not wait on the brands. A list
+   * is replaced only by a reply that carries one, so a refusal or a lost reply keeps what shows;
+   * the pull-down stops once all three have ended, whatever their outcome.
    */
   async function initData(): Promise<void> {
-    try {
-      const brands = await $apidata.brandList();
-      const newcomer = await $apidata.getActivityList({ activity_type: 1 });
-      const news = await $apidata.getActivityList({ activity_type: 2 });
-      const news_data = news.data.data;
-      const brand_data = rec(brands.data.data).data;
-      const newcomer_data = newcomer.data.data;
-      if (Array.isArray(news_data)) adsenseList.value = readWebEntryList(news_data);
+    const brands = $apidata.brandList().then((reply) => {
+      const brand_data = rec(reply.data.data).data;
       if (Array.isArray(brand_data)) storelist.value = readBrandList(brand_data);
+    });
+    const newcomer = $apidata.getActivityList({ activity_type: 1 }).then((reply) => {
+      const newcomer_data = reply.data.data;
       if (Array.isArray(newcomer_data)) ActivityList.value = readWebEntryList(newcomer_data);
-    } catch (err) {
-      console.warn('[home] lists not loaded', err);
-    } finally {
-      page.stopPullDownRefresh();
+    });
+    const news = $apidata.getActivityList({ activity_type: 2 }).then((reply) => {
+      const news_data = reply.data.data;
+      if (Array.isArray(news_data)) adsenseList.value = readWebEntryList(news_data);
+    });
+    const outcomes = await Promise.allSettled([brands, newcomer, news]);
+    for (const outcome of outcomes) {
+      if (outcome.status === 'rejected') console.warn('[home] a list not loaded', outcome.reason);
     }
+    page.stopPullDownRefresh();
   }
 
   /** A picture named by a server record, or '' when there is none to load. */
