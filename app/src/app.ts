@@ -2,10 +2,20 @@
 import { runLaunchUpdate } from '@/common/checkUpdater';
 import type { Services } from '@/common/services';
 
-export async function onLaunch(services: Services, openEntry: () => Promise<void>): Promise<void> {
+/**
+ * `painted` resolves once the first screen has been drawn: the update step waits for it, so that
+ * its request does not compete with the first screen's for the connection.
+ */
+export async function onLaunch(
+  services: Services,
+  openEntry: () => Promise<void>,
+  painted: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
   services.platform.runtime.lockOrientation('portrait-primary');
   // The update step runs beside the opening of the first page; nothing waits for it.
-  void runLaunchUpdate(services).catch((err: unknown) => console.error('[launch] update', err));
+  void painted()
+    .then(() => runLaunchUpdate(services))
+    .catch((err: unknown) => console.error('[launch] update', err));
   await openEntry();
 }
 

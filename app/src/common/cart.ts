@@ -97,3 +97,13 @@ export function cartStoreFields(storage: StoragePort): { shop_id?: number } {
   const id = getKey(storage, 'shopinfo')?.id ?? 0;
   return id > 0 ? { shop_id: id } : {};
 }
+
+/** The table as a cart read tells it: `issao` and `tablenum` of the screens that show one. */
+export function tableFromCart(cart: { tablenum: string | null }): {
+  issao: boolean;
+  tablenum: string;
+} {
+  return cart.tablenum === null
+    ? { issao: false, tablenum: '' }
+    : { issao: true, tablenum: cart.tablenum };
+}

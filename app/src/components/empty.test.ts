@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import EmptyState from './empty.vue';
 import QlvLoad from './qlvload.vue';
 import { createTestServices } from '@/platform/testing';
-import nofeedback from '@/static/images/nofeedback.svg?no-inline';
+import nofeedback from '@/static/images/nofeedback.svg';
 
 afterEach(() => {
   vi.useRealTimers();

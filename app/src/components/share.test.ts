@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import SharePanel from './share.vue';
 import type { ShareEntry } from './types';
 import { createTestServices } from '@/platform/testing';
-import shareWechat from '@/static/images/share_wechat.svg?no-inline';
+import shareWechat from '@/static/images/share_wechat.svg';
 
 const texts = {
   share_url: 'https://m.qolvia.test/shop?id=7',

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createTestServices, envelope, type FakePlatformOptions } from '@/platform/testing';
 import TableScan from './TableScan.vue';
+import { tableFromCart } from '@/common/cart';
 import {
   EMPTY_PARTY,
   LOGIN_ASK,
@@ -9,7 +10,6 @@ import {
   partySizeProblem,
   SCAN_FAILED,
   SCAN_PROMPT,
-  tableFromCart,
   tableIdFromCode,
   type TableBinding,
 } from './useTableScan';

@@ -47,16 +47,6 @@ export function partySizeField(rnum: string | number): string | number {
   return typeof rnum === 'number' ? rnum : rnum.trim();
 }
 
-/** The table as a cart read tells it: `issao` and `tablenum` of the screens that show one. */
-export function tableFromCart(cart: { tablenum: string | null }): {
-  issao: boolean;
-  tablenum: string;
-} {
-  return cart.tablenum === null
-    ? { issao: false, tablenum: '' }
-    : { issao: true, tablenum: cart.tablenum };
-}
-
 /** What the server answered to a bind or a change it accepted. */
 export interface TableBinding {
   /** 'bind' after `sweepcode`, 'change' after `edittablesnum`. */

@@ -243,10 +243,22 @@ describe('home: lists', () => {
     ]);
   });
 
-  it('shows each list with pictures from the API server in fixed boxes, loaded lazily', async () => {
-    const s = await openHome();
+  it('shows each list with pictures from the API server in fixed boxes; only the first screen’s load at once', async () => {
+    const s = await openHome({
+      platform: {
+        http: sandbox({
+          [ACTIVITIES]: (call) =>
+            (call.data as { activity_type: number }).activity_type === 1
+              ? envelope(1, [
+                  ...NEWCOMER,
+                  activity(2, '新人套餐', '/sandbox/images/act-newcomer-2.svg'),
+                ])
+              : envelope(1, NEWS),
+        }),
+      },
+    });
     expect(names(s.view, '.home-brand')).toEqual(['Qolvia']);
-    expect(names(s.view, '.home-newcomer')).toEqual(['新人首单立减10元']);
+    expect(names(s.view, '.home-newcomer')).toEqual(['新人首单立减10元', '新人套餐']);
     expect(names(s.view, '.home-news__tile')).toEqual(['陆家嘴店开业', '秋季新品']);
 
     const brandImg = s.view.get('.home-brand img');
@@ -257,10 +269,21 @@ describe('home: lists', () => {
     const covers = s.view.findAll('.home-cover');
     expect(covers.map((c) => c.attributes('src'))).toEqual([
       `${API}/sandbox/images/act-newcomer-1.svg`,
+      `${API}/sandbox/images/act-newcomer-2.svg`,
       `${API}/sandbox/images/news-opening.svg`,
     ]);
-    for (const img of [brandImg, ...covers]) {
+    // The header's brands and the newcomer covers are on the first screen: no lazy wait, and
+    // the covers, its largest pictures, ahead of the rest.
+    const [first, second, ...later] = covers;
+    for (const img of [brandImg, first, second]) {
+      expect(img.attributes('loading') ?? 'eager').toBe('eager');
+    }
+    for (const img of [first, second]) expect(img.attributes('fetchpriority')).toBe('high');
+    for (const img of [s.view.get('.home-strip img'), ...later]) {
       expect(img.attributes('loading')).toBe('lazy');
+      expect(img.attributes('fetchpriority') ?? 'auto').toBe('auto');
+    }
+    for (const img of [brandImg, ...covers]) {
       expect(Number(img.attributes('width'))).toBeGreaterThan(0);
       expect(Number(img.attributes('height'))).toBeGreaterThan(0);
     }

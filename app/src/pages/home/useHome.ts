@@ -1,6 +1,6 @@
 // The home tab: the consent gate at start, the brand and promotion lists, and the entries that
 // hand the customer on to other screens.
-import { onMounted, ref, useTemplateRef, watch, type ShallowRef } from 'vue';
+import { onMounted, ref, useTemplateRef } from 'vue';
 import { useServices } from '@/common/services';
 import { getKey, setKey } from '@/common/keys';
 import type { BrandRecord, DiningMode, WebEntryRecord } from '@/common/records';
@@ -16,6 +16,7 @@ import {
   usePage,
 } from '@/platform/page';
 import { useLater } from '@/common/timers';
+import { whenMounted } from '@/components/whenMounted';
 import { serverAddress, webPageRoute } from '@/common/weburl';
 
 export const PRIVACY_ROUTE = '/pages/home/homes';
@@ -45,18 +46,6 @@ export interface UpgradeHandle {
 }
 
 const ignore = () => {};
-
-/** A popup of the page once its code has arrived and it is mounted. */
-function whenMounted<T>(popup: Readonly<ShallowRef<T | null>>): Promise<T> {
-  if (popup.value) return Promise.resolve(popup.value);
-  return new Promise((resolve) => {
-    const stop = watch(popup, (value) => {
-      if (!value) return;
-      stop();
-      resolve(value);
-    });
-  });
-}
 
 export function useHome() {
   const { platform, config, $apidata, GLOBAL } = useServices();

@@ -6,7 +6,7 @@ import {
   mountPage,
   type FakePlatformOptions,
 } from '@/platform/testing';
-import defaultAvatar from '@/static/images/avatar_default.svg?no-inline';
+import defaultAvatar from '@/static/images/avatar_default.svg';
 import MemberIndex from './index.vue';
 
 beforeEach(() => {

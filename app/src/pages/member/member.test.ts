@@ -7,7 +7,7 @@ import {
   type FakePlatformOptions,
 } from '@/platform/testing';
 import { buildRoute } from '@/common/route';
-import defaultAvatar from '@/static/images/avatar_default.svg?no-inline';
+import defaultAvatar from '@/static/images/avatar_default.svg';
 import Member from './member.vue';
 import { memberFigure, memberView } from './useMember';
 

@@ -64,6 +64,9 @@ export function openCashierSheet(request: CashierRequest): Promise<PaymentResult
           onClosed: teardown,
         }),
     });
+    // An app of its own counts its ids from the start again: a prefix of its own keeps the
+    // sheet's heading from sharing an id with one of the page's, which would name the dialog.
+    app.config.idPrefix = 'qv-cashier';
     app.mount(host);
     show.value = true;
   });

@@ -17,12 +17,13 @@ import {
   MODE_TABS,
   summarizeCart,
   totalText,
+  tableFromCart,
 } from '@/common/cart';
 import { loadDefaultAddress } from '@/common/address';
 import { createCartEdits } from '@/common/cartEdits';
 import { createSettle } from '@/common/settle';
 import { useSwipeRows } from '@/components/swipe/useSwipeRows';
-import { MENU_ROUTE, tableFromCart, type TableBinding } from '@/components/tablescan/useTableScan';
+import { MENU_ROUTE, type TableBinding } from '@/components/tablescan/useTableScan';
 
 export const ORDER_LIST_ROUTE = '/pages/order_list/orderlist';
 export const SHOPINFO_PATH = '/qlvindex/brand/shopInfo';

@@ -11,6 +11,9 @@ import {
 } from '@/platform/testing';
 import cartWs from './images/cart_ws.svg';
 import wsTop from './images/ordersheet_wstopbg.svg';
+// The menu loads these popups on first use; loaded here already, they arrive within one settle().
+import '@/components/tablescan/TableScan.vue';
+import '@/components/share.vue';
 import {
   button,
   CATEGORIES,

@@ -22,10 +22,17 @@ import { readShop } from '@/common/records/shops';
 import { isOk, type Reply } from '@/common/reply';
 import { isKeptReply } from '@/platform/keptReads';
 import { buildRoute } from '@/common/route';
-import { categoryCount, createReadOrder, MODE_TABS, summarizeCart, totalText } from '@/common/cart';
+import {
+  categoryCount,
+  createReadOrder,
+  MODE_TABS,
+  summarizeCart,
+  tableFromCart,
+  totalText,
+} from '@/common/cart';
 import { useLater } from '@/common/timers';
 import { ADDRESS_LIST_ROUTE, loadDefaultAddress } from '@/common/address';
-import { tableFromCart, type TableBinding } from '@/components/tablescan/useTableScan';
+import type { TableBinding } from '@/components/tablescan/useTableScan';
 import type { ShareEntry } from '@/components/types';
 import { useMenuScroll } from './useMenuScroll';
 import { useSpecPopup } from './useSpecPopup';
