@@ -30,18 +30,17 @@ test('home comes with the entry: no script or style beyond the ones the page nam
   await expect(home.locator('.home-brand')).toHaveText(['Qolvia']);
   await expect(home.locator('.home-news__tile')).toHaveCount(3);
 
-  // What the start asks for up to the page's load; the service worker's registration and the
-  // toast drawing come after it by design, when the browser is idle.
   await page.waitForLoadState('load');
-  const loadedAt = await page.evaluate(() => {
+  // Scripts and styles asked for before the page's load began, by the page's own clock; the
+  // service worker's registration, the toast drawing and the titles come after it by design.
+  const assets = await page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    return performance.timeOrigin + nav.loadEventStart;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < nav.loadEventStart)
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => /^\/assets\/[^/]+\.(?:js|css)$/.test(p));
   });
-  const assets = sent
-    .filter((r) => ['script', 'stylesheet'].includes(r.resourceType()))
-    .filter((r) => r.timing().startTime < loadedAt)
-    .map(pathOf)
-    .filter((p) => p.startsWith('/assets/'));
   expect(assets.length).toBeGreaterThan(0);
   expect(assets.filter((p) => !named.has(p))).toEqual([]);
 
