@@ -11,22 +11,13 @@
 //                                          the browser)
 /* global window, document */
 import { spawn } from 'node:child_process';
-import {
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { findChromium } from './find-chromium.mjs';
+import { freePort, requireBuiltApp, requireChromium, root, waitFor } from './bench/common.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const GOAL = { homeKB: 70, homeRequests: 12, lcpRatio: 1.3, shift: 0.05 };
@@ -57,41 +48,9 @@ const SCREENS = ALL_SCREENS.filter(
   (s) => s.name === 'home' || !process.env.BENCH_SCREENS || picked.includes(s.name),
 );
 
-const root = join(import.meta.dirname, '..');
 const appDist = join(root, 'app/dist');
-if (!existsSync(join(appDist, 'index.html'))) {
-  console.error('The app is not built: run npm run build first.');
-  process.exit(1);
-}
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: install it or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, ms) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer at ${url}`);
-}
+requireBuiltApp();
+const executablePath = requireChromium();
 
 function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {

@@ -8,13 +8,12 @@
 //                                           counts; BENCH_SCREENS=home,menu for some screens
 //                                           only; CHROMIUM_PATH for the browser)
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { findChromium } from './find-chromium.mjs';
+import { freePort, requireBuiltApp, requireChromium, root, waitFor } from './bench/common.mjs';
 
 const GOAL = { performance: 0.95, accessibility: 1 };
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
@@ -32,40 +31,8 @@ const ALL_SCREENS = [
 const picked = (process.env.BENCH_SCREENS ?? '').split(',').map((s) => s.trim());
 const SCREENS = ALL_SCREENS.filter((s) => !process.env.BENCH_SCREENS || picked.includes(s.name));
 
-const root = join(import.meta.dirname, '..');
-if (!existsSync(join(root, 'app/dist/index.html'))) {
-  console.error('The app is not built: run npm run build first.');
-  process.exit(1);
-}
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: install it or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, ms) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer at ${url}`);
-}
+requireBuiltApp();
+const executablePath = requireChromium();
 
 /**
  * What keeps a category under its goal: for performance the weighted metrics below full marks

@@ -6,52 +6,19 @@
 //   node scripts/bench-menu.mjs            (CHROMIUM_PATH to choose the browser)
 /* global window, document, requestAnimationFrame */
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { pinyin } from 'pinyin-pro';
-import { findChromium } from './find-chromium.mjs';
+import { freePort, requireBuiltApp, requireChromium, root, waitFor } from './bench/common.mjs';
 
 const DISHES = 2000;
 const CATEGORIES = 100;
 const FRAME_MS = 1000 / 60;
 
-const root = join(import.meta.dirname, '..');
-if (!existsSync(join(root, 'app/dist/index.html'))) {
-  console.error('The app is not built: run npm run build first.');
-  process.exit(1);
-}
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found: install it or set CHROMIUM_PATH.');
-  process.exit(1);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url, ms) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`sandbox did not answer at ${url}`);
-}
+requireBuiltApp();
+const executablePath = requireChromium();
 
 /** The generated catalogue, shaped as the sandbox answers it. */
 function generatedMenu() {
