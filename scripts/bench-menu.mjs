@@ -227,7 +227,8 @@ try {
 
   // A tap on the last category: its block at the top and marked.
   const rows = page.locator('.qv-page:not(.qv-page--hidden) .rail-row');
-  await rows.last().click();
+  // A finger, as on a phone: no mouse pointer is left resting over the list.
+  await rows.last().tap();
   // Until the animated scroll has come to rest.
   let at = -1;
   for (let still = 0; still < 5;) {
@@ -250,12 +251,13 @@ try {
 
   // Search: from each key press to the end of the frame that shows its results. "菜" matches
   // every dish (the longest list drawn), the rest narrow it down.
-  await page.getByRole('button', { name: '搜索菜品' }).click();
+  await page.getByRole('button', { name: '搜索菜品' }).tap();
   const field = page.getByRole('searchbox', { name: '搜索菜品' });
   await field.waitFor();
   await page.evaluate(() => {
     const w = window;
     w.__search = [];
+    w.__searchOn = true;
     let t0 = 0;
     let script = 0;
     document.addEventListener('input', () => (t0 = performance.now()), { capture: true });
@@ -268,7 +270,7 @@ try {
         const ch = new MessageChannel();
         ch.port1.onmessage = () => {
           const end = performance.now();
-          w.__search.push({ script, render: end - tR, latency: end - t0 });
+          if (w.__searchOn) w.__search.push({ script, render: end - tR, latency: end - t0 });
         };
         ch.port2.postMessage(0);
       });
@@ -276,11 +278,18 @@ try {
   });
   const typed = ['菜', '品', '1', '2', '3', 'Backspace', 'Backspace', 'Backspace'];
   for (let round = 0; round < 5; round++) {
+    // Emptied between rounds by the test, not by a key: not counted.
+    await page.evaluate(() => (window.__searchOn = false));
     await field.fill('');
     await page.waitForTimeout(100);
+    await page.evaluate(() => (window.__searchOn = true));
+    // Straight to the focused field: a locator would scan the page's 2000 rows for their roles
+    // on its main thread before each key.
     for (const key of [...typed, 'Backspace', 'Backspace', 'c', 'p', '1', '9', '9']) {
       // Characters as a keyboard (or an input method) puts them in; Backspace as a key.
-      if (key === 'Backspace') await field.press(key);
+      // A key held as a finger holds it: a release in the same instant would come in between the
+      // frame and the task that marks its end, and Chromium then runs that task a frame later.
+      if (key === 'Backspace') await page.keyboard.press(key, { delay: 50 });
       else await page.keyboard.insertText(key);
       await page.waitForTimeout(80);
     }
@@ -319,7 +328,7 @@ try {
     `  tap on the last category: its block ${landed.offset} px from the top, marked "${landed.marked}"`,
   );
   console.log(
-    `  search, one key press: matching and redraw n ${searchScript.n}, p50 ${ms(searchScript.p50)}, p95 ${ms(searchScript.p95)}; with the frame's style, layout and paint p50 ${ms(searchWork.p50)}, p95 ${ms(searchWork.p95)}, max ${ms(searchWork.max)}  (goal p95 ≤ ${ms(FRAME_MS)}: ${searchWork.p95 <= FRAME_MS ? 'met' : 'not met'})`,
+    `  search, one key press (its first ten results; those below the fold follow when the browser is idle): matching and redraw n ${searchScript.n}, p50 ${ms(searchScript.p50)}, p95 ${ms(searchScript.p95)}; with the frame's style, layout and paint p50 ${ms(searchWork.p50)}, p95 ${ms(searchWork.p95)}, max ${ms(searchWork.max)}  (goal p95 ≤ ${ms(FRAME_MS)}: ${searchWork.p95 <= FRAME_MS ? 'met' : 'not met'})`,
   );
   console.log(
     `  search, key press to the end of the frame that shows it (waiting for the display included): p50 ${ms(searchLatency.p50)}, p95 ${ms(searchLatency.p95)}`,

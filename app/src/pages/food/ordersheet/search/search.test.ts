@@ -55,8 +55,18 @@ describe('the search view of the menu', () => {
     expect(view.get('[role="status"]').text()).toBe('找到1道菜');
     await type(s.view, '红烧');
     expect(results(s.view)).toEqual(['招牌红烧肉']);
+    const pictures = () =>
+      s.view.findAll('section[aria-label="搜索菜品"] img').map((i) => i.attributes('src'));
+    expect(pictures()).toEqual([expect.stringContaining('wide-braised')]);
+    const row = s.view.get('section[aria-label="搜索菜品"] li').element;
+    const picture = s.view.get('section[aria-label="搜索菜品"] img').element;
     await type(s.view, ' G B ');
     expect(results(s.view)).toEqual(['宫保鸡丁']);
+    // The row is kept for the next dish, with a picture element of its own: the last dish's
+    // picture never shows while the next one loads.
+    expect(s.view.get('section[aria-label="搜索菜品"] li').element).toBe(row);
+    expect(s.view.get('section[aria-label="搜索菜品"] img').element).not.toBe(picture);
+    expect(pictures()).toEqual([expect.stringContaining('dish-stirfry')]);
     // Of no category on this menu: not on it, so not found.
     await type(s.view, 'wlc');
     expect(results(s.view)).toEqual([]);
@@ -75,9 +85,19 @@ describe('the search view of the menu', () => {
       goods_name: `红烧${i + 1}号`,
     }));
     const { s, view } = await openSearch(many);
+    const first = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `红烧${i + from}号`);
     await type(s.view, '红烧');
-    expect(results(s.view)).toEqual(Array.from({ length: 20 }, (_, i) => `红烧${i + 1}号`));
+    // A screen's worth in the key press's own frame, the rest below it when the browser has time.
+    expect(results(s.view)).toEqual(first(10));
     expect(view.get('[role="status"]').text()).toBe('找到25道菜，显示前20道');
+    await vi.waitFor(() => expect(results(s.view)).toEqual(first(20)));
+
+    // A key that changes the matches draws its first screen again; one that does not keeps them.
+    await type(s.view, '红烧1');
+    expect(results(s.view)).toEqual(['红烧1号', ...first(9, 10)]);
+    await vi.waitFor(() => expect(results(s.view)).toEqual(['红烧1号', ...first(10, 10)]));
+    await type(s.view, '红 烧1');
+    expect(results(s.view)).toEqual(['红烧1号', ...first(10, 10)]);
   });
 
   it('a server without initials: dishes are found by their names only', async () => {

@@ -1,7 +1,9 @@
 // The search view's state: the text typed and what it finds in the menu on screen. Everything
 // happens on the menu already loaded; nothing is sent to the server while typing.
-import { computed, ref } from 'vue';
+import { computed, onScopeDispose, ref, watch } from 'vue';
 import type { CategoryRecord, GoodsRecord } from '@/common/records';
+import { whenIdle } from '@/platform/layout';
+import { DISH_RUN } from '../pictures';
 import { dishIndexOf, normalize, searchDishes } from './dishSearch';
 
 export const PLACEHOLDER = '菜名或拼音首字母';
@@ -17,12 +19,37 @@ export interface SearchedMenu {
 
 export type SearchState = 'hint' | 'loading' | 'found' | 'none';
 
+/** Results drawn in the key press's own frame: one run of rows, more than a screen holds. */
+export const FIRST_DRAWN = DISH_RUN;
+
+const sameDishes = (a: readonly GoodsRecord[], b: readonly GoodsRecord[] | undefined) =>
+  b !== undefined && a.length === b.length && a.every((d, i) => d.id === b[i].id);
+
 export function useDishSearch(menu: SearchedMenu) {
   const query = ref('');
 
   const matches = computed(() =>
     searchDishes(dishIndexOf(menu.goods(), menu.categories()), query.value),
   );
+
+  // A key press draws the first rows at once and the rest, below the fold, when the browser next
+  // has time: what is in view changes within the frame, however many dishes match.
+  const drawnCount = ref(FIRST_DRAWN);
+  let cancelRest: (() => void) | null = null;
+  watch(matches, (now, before) => {
+    if (sameDishes(now.dishes, before?.dishes)) return;
+    cancelRest?.();
+    cancelRest = null;
+    drawnCount.value = FIRST_DRAWN;
+    if (now.dishes.length > FIRST_DRAWN)
+      cancelRest = whenIdle(() => {
+        cancelRest = null;
+        drawnCount.value = Infinity;
+      }, 200);
+  });
+  onScopeDispose(() => cancelRest?.());
+  /** The matches drawn so far. */
+  const drawn = computed(() => matches.value.dishes.slice(0, drawnCount.value));
 
   const state = computed<SearchState>(() => {
     if (normalize(query.value) === '') return 'hint';
@@ -55,5 +82,5 @@ export function useDishSearch(menu: SearchedMenu) {
     query.value = '';
   }
 
-  return { query, matches, state, summary, setQuery, clear };
+  return { query, matches, drawn, state, summary, setQuery, clear };
 }
