@@ -1,7 +1,7 @@
-// Renders the dish pictures, drawn as SVG, to WebP beside them: the menu shows raster pictures,
-// which the browser decodes off the main thread, where an SVG picture is parsed, laid out and
-// drawn on it, frames a fast scroll cannot spare. Run after changing a drawing, and commit
-// the pictures it writes.
+// Renders the dish, promotion and brand pictures, drawn as SVG, to WebP beside them: the menu and
+// home show raster pictures, which the browser decodes off the main thread, where an SVG picture
+// is parsed, laid out and drawn on it, frames a fast scroll or a first load cannot spare. Run
+// after changing a drawing, and commit the pictures it writes.
 //
 //   node scripts/raster-pictures.mjs            (CHROMIUM_PATH to choose the browser)
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -21,7 +21,7 @@ if (!executablePath) {
 const browser = await chromium.launch({ executablePath });
 try {
   for (const file of readdirSync(dir).filter((f) =>
-    /^(dish-|wide-|drink-|tissue).*\.svg$/.test(f),
+    /^(dish-|wide-|drink-|tissue|act-|news-|brand-icon).*\.svg$/.test(f),
   )) {
     const svg = readFileSync(join(dir, file), 'utf8');
     const size = svg.match(/width="(\d+)" height="(\d+)"/);

@@ -283,8 +283,8 @@ describe('brandList and getActivityList', () => {
       {
         id: 1,
         brand_name: 'Qolvia',
-        brand_icon: '/sandbox/images/brand-icon.svg',
-        brand_icon_drop: '/sandbox/images/brand-icon-drop.svg',
+        brand_icon: '/sandbox/images/brand-icon.webp',
+        brand_icon_drop: '/sandbox/images/brand-icon-drop.webp',
         h5_url: '/sandbox/pages/brand.html',
       },
     ]);
@@ -306,7 +306,7 @@ describe('brandList and getActivityList', () => {
     expect(ids(data as { id: number }[])).toEqual(expected);
     for (const entry of data) {
       expect(entry).toMatchObject({
-        cover: expect.stringMatching(/^\/sandbox\/images\/.+\.svg$/),
+        cover: expect.stringMatching(/^\/sandbox\/images\/.+\.webp$/),
         type: 7,
         detail: expect.stringMatching(/^\/sandbox\/pages\/.+\.html$/),
         brand_id: 1,
