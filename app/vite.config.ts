@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { frameCss, rpxToCss } from './src/platform/units';
 import { precompress } from './build/precompress';
+import { routePreload } from './build/routePreload';
 import { KEPT_READ_PATTERN } from './src/platform/keptReads';
 import { keptReadHandler } from './src/platform/web/keptReadHandler';
 
@@ -94,6 +95,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: false })], dts: false }),
+    routePreload(),
     pwa,
     precompress(),
   ],

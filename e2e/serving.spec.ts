@@ -1,7 +1,7 @@
 // How the built app reaches a phone's browser: compressed files it may keep, a page it asks for
 // again, and a second visit that fetches no script again.
 import type { Page } from '@playwright/test';
-import { expect, tabBarTab as tab, test } from './fixtures';
+import { expect, storeBeforeStart, tabBarTab as tab, test, topPage } from './fixtures';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -68,4 +68,56 @@ test('a second visit fetches none of the scripts and styles again', async ({ con
   const code = codeFiles(seen());
   expect(code.length).toBeGreaterThan(1);
   expect(code.filter((s) => !s.kept).map((s) => s.url)).toEqual([]);
+});
+
+test('a link to the menu asks for its screen before the entry has arrived, within the page policy', async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+  });
+  await storeBeforeStart(page, { isprivacy: '1', typeid: 3 });
+  // A phone's network: each file takes a while, so what asks for the menu's script shows.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 204800,
+    uploadThroughput: 204800,
+  });
+  await page.goto('/#/pages/food/ordersheet');
+  await expect(topPage(page).getByRole('button', { name: '搜索菜品' })).toBeVisible();
+
+  const timing = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e as PerformanceResourceTiming)
+      .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd })),
+  );
+  const entry = timing.find((t) => /\/assets\/index-[^/]+\.js$/.test(t.path));
+  const menu = timing.find((t) => /\/assets\/ordersheet-[^/]+\.js$/.test(t.path));
+  expect(entry, 'the entry script').toBeDefined();
+  expect(menu, "the menu's own script").toBeDefined();
+  // Asked for by the page's own lines, not by the entry once it has run.
+  expect(menu!.start).toBeLessThan(entry!.end);
+  // The menu's styles come the same way, as styles.
+  const styles = await page
+    .locator('link[rel="preload"][as="style"]')
+    .evaluateAll((ls) => ls.map((l) => new URL((l as HTMLLinkElement).href).pathname));
+  expect(styles.some((p) => /\/assets\/ordersheet-[^/]+\.css$/.test(p))).toBe(true);
+  expect(refused).toEqual([]);
+});
+
+test('home asks for no screen beside the entry', async ({ page }) => {
+  await storeBeforeStart(page, { isprivacy: '1' });
+  await page.goto('/');
+  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+  const scripts = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+  );
+  expect(scripts.filter((p) => /\/assets\/(ordersheet|cart|order_list|member)-/.test(p))).toEqual(
+    [],
+  );
 });

@@ -58,9 +58,17 @@ async function filesUnder(dir: string): Promise<string[]> {
  */
 export async function precompressDir(
   dir: string,
+  options: PrecompressOptions = {},
+): Promise<Precompressed[]> {
+  return precompressFiles(await filesUnder(dir), options);
+}
+
+/** The same for a list of files. */
+export async function precompressFiles(
+  paths: readonly string[],
   { minSaving = 0.1 }: PrecompressOptions = {},
 ): Promise<Precompressed[]> {
-  const files = (await filesUnder(dir)).filter((f) => !PACKED.has(extname(f).toLowerCase()));
+  const files = paths.filter((f) => !PACKED.has(extname(f).toLowerCase()));
   return Promise.all(
     files.map(async (file) => {
       const data = await readFile(file);
@@ -88,7 +96,10 @@ export async function precompressDir(
   );
 }
 
-/** Precompresses the hashed assets of a build (Vite's `build.assetsDir` in the output folder). */
+/**
+ * Precompresses the hashed assets of a build (Vite's `build.assetsDir` in the output folder) and
+ * its pages, which carry the lines that start a linked screen's loading.
+ */
 export function precompress(options: PrecompressOptions = {}): Plugin {
   let config: ResolvedConfig | undefined;
   return {
@@ -100,11 +111,17 @@ export function precompress(options: PrecompressOptions = {}): Plugin {
     },
     async closeBundle() {
       if (!config) return;
-      const dir = resolve(config.root, config.build.outDir, config.build.assetsDir);
+      const out = resolve(config.root, config.build.outDir);
+      const dir = join(out, config.build.assetsDir);
       if (!(await stat(dir).catch(() => undefined))?.isDirectory()) return;
-      const done = await precompressDir(dir, options);
+      const pages = (await readdir(out))
+        .filter((f) => f.endsWith('.html'))
+        .map((f) => join(out, f));
+      const done = await precompressFiles([...(await filesUnder(dir)), ...pages], options);
       const withBr = done.filter((d) => d.br !== undefined).length;
-      config.logger.info(`precompressed ${withBr} of ${done.length} assets (brotli and gzip)`);
+      config.logger.info(
+        `precompressed ${withBr} of ${done.length} assets and pages (brotli and gzip)`,
+      );
     },
   };
 }

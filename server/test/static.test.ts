@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -171,5 +172,34 @@ describe('sandbox pages', () => {
     const res = await app.inject({ method: 'HEAD', url: '/sandbox/pages/page.css' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/css/);
+  });
+});
+
+describe('a built page with a script of its own', () => {
+  const own = 'document.title = "by the page";';
+  let siteRoot: string;
+  let withScript: FastifyInstance;
+  beforeAll(async () => {
+    siteRoot = mkdtempSync(join(tmpdir(), 'qolvia-static-inline-'));
+    writeFileSync(
+      join(siteRoot, 'index.html'),
+      `<!doctype html><head><script>${own}</script><script type="module" src="./assets/main.js"></script></head>`,
+    );
+    withScript = await buildTestApp({ staticDir: siteRoot });
+  });
+  afterAll(async () => {
+    await withScript.close();
+    rmSync(siteRoot, { recursive: true, force: true });
+  });
+
+  it('lets that script run by its hash, and no other written in a page', async () => {
+    const res = await withScript.inject({ method: 'GET', url: '/' });
+    const scriptSrc = String(res.headers['content-security-policy'])
+      .split(';')
+      .map((d) => d.trim())
+      .find((d) => d.startsWith('script-src'));
+    const hash = createHash('sha256').update(own).digest('base64');
+    expect(scriptSrc).toBe(`script-src 'self' 'sha256-${hash}'`);
+    expect(scriptSrc).not.toContain('unsafe-inline');
   });
 });

@@ -1,5 +1,7 @@
 import fastifyStatic from '@fastify/static';
-import { relative, sep } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { shared } from './shared.js';
 
@@ -22,26 +24,48 @@ export const PAGE_FRAMING = {
 /**
  * The app's own pages: everything from this origin, which is also the API's. Vue and Vant set
  * inline styles; pictures may be data: (inline SVG icons) or blob: (a picture chosen for
- * upload); the web viewer frames the sandbox pages; no other site may frame the app.
+ * upload); the web viewer frames the sandbox pages; no other site may frame the app. A script
+ * written in the page itself runs only when the policy names it by its hash (`inline`).
  */
-export const APP_PAGE_HEADERS = {
-  'Content-Security-Policy': [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    // Vant's icon font is inlined in its CSS.
-    "font-src 'self' data:",
-    "connect-src 'self'",
-    "frame-src 'self'",
-    "frame-ancestors 'self'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "object-src 'none'",
-  ].join('; '),
-  'X-Frame-Options': 'SAMEORIGIN',
-  'X-Content-Type-Options': 'nosniff',
-} as const;
+export function appPageHeaders(inline: readonly string[] = []) {
+  const hashes = inline.map((s) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`);
+  return {
+    'Content-Security-Policy': [
+      "default-src 'self'",
+      ["script-src 'self'", ...hashes].join(' '),
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      // Vant's icon font is inlined in its CSS.
+      "font-src 'self' data:",
+      "connect-src 'self'",
+      "frame-src 'self'",
+      "frame-ancestors 'self'",
+      "base-uri 'self'",
+      "form-action 'self'",
+      "object-src 'none'",
+    ].join('; '),
+    'X-Frame-Options': 'SAMEORIGIN',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
+
+export const APP_PAGE_HEADERS = appPageHeaders();
+
+/** The scripts written in a page (not those it loads by address), as the policy hashes them. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .map((m) => m[1])
+    .filter((body) => body.trim() !== '');
+}
+
+/** The built page's own scripts: read once, when the server starts; none without a build. */
+function builtInlineScripts(staticDir: string): string[] {
+  try {
+    return inlineScripts(readFileSync(join(staticDir, 'index.html'), 'utf8'));
+  } catch {
+    return [];
+  }
+}
 
 /** Built files named by their content: a changed file is a new name, so it never goes stale. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -96,6 +120,7 @@ export const staticPlugin = shared('qolvia-static', async (app) => {
   });
   const { staticDir } = app.config;
   if (staticDir) {
+    const pageHeaders = appPageHeaders(builtInlineScripts(staticDir));
     await app.register(fastifyStatic, {
       ...common,
       root: staticDir,
@@ -106,7 +131,7 @@ export const staticPlugin = shared('qolvia-static', async (app) => {
       setHeaders: (res, path) => {
         res.setHeader('Cache-Control', appCacheControl(relative(staticDir, path)));
         res.setHeader('Vary', 'Accept-Encoding');
-        if (isHtml(path)) setHeaders(res, APP_PAGE_HEADERS);
+        if (isHtml(path)) setHeaders(res, pageHeaders);
       },
     });
   }
