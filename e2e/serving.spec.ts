@@ -59,6 +59,8 @@ test('a second visit fetches none of the scripts and styles again', async ({ con
   const first = await context.newPage();
   await first.goto('/');
   await expect(tab(first, '首页')).toHaveAttribute('aria-selected', 'true');
+  // What the app loads once the browser is idle after the start belongs to the first visit too.
+  await first.waitForLoadState('networkidle');
   await first.close();
 
   const again = await context.newPage();
