@@ -2,16 +2,13 @@
 // so this runs with the other server-wide tests, after all the rest (see the config).
 import { expectAccessible } from './axe';
 import { expect, readStored, test } from './fixtures';
-import { api } from './sandbox';
+import { ANDROID_USER_AGENT, api, withdrawUpdate } from './sandbox';
 
 test.use({
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+  userAgent: ANDROID_USER_AGENT,
 });
 
-test.afterEach(async () => {
-  await api('/sandbox/update/withdraw', {});
-});
+test.afterEach(withdrawUpdate);
 
 test('the update prompt is named, takes focus, keeps Tab inside and closes with Escape', async ({
   page,

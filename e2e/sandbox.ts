@@ -280,3 +280,10 @@ export async function bindTableByHand(page: Page, persons: number, tableId: numb
   await tableScanner(page).getByLabel('手动输入二维码内容').fill(tableQr(tableId));
   await tableScanner(page).getByRole('button', { name: '确定' }).click();
 }
+
+/** An Android phone's browser: the app's update check offers packages to such a device. */
+export const ANDROID_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36';
+
+/** Takes back the version a test published: the offer is one for the whole server. */
+export const withdrawUpdate = () => api('/sandbox/update/withdraw', {});

@@ -2,16 +2,13 @@
 // it on home, and "好的" downloads the package and restarts. The offer is one for the whole
 // server, so this runs with the other server-wide tests, after all the rest (see the config).
 import { dialog, expect, readStored, test } from './fixtures';
-import { api, freshMember, startAt } from './sandbox';
+import { ANDROID_USER_AGENT, api, freshMember, startAt, withdrawUpdate } from './sandbox';
 
 test.use({
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+  userAgent: ANDROID_USER_AGENT,
 });
 
-test.afterEach(async () => {
-  await api('/sandbox/update/withdraw', {});
-});
+test.afterEach(withdrawUpdate);
 
 test('a full package found at one start is offered at the next, downloaded and installed', async ({
   page,
@@ -42,7 +39,7 @@ test('a full package found at one start is offered at the next, downloaded and i
   await expect(page.getByRole('button', { name: '扫一扫' })).toBeVisible();
 
   // Withdrawn: this start still shows the flag it read, and its check clears it for the next.
-  await api('/sandbox/update/withdraw', {});
+  await withdrawUpdate();
   await page.reload();
   await expect.poll(() => readStored(page, 'isupdata')).toBe(false);
   await page.reload();
@@ -62,7 +59,7 @@ test('an incremental package is saved at one start, installed with a restart at 
   await expect
     .poll(() => readStored(page, 'updated'))
     .toEqual({ completed: false, packgePath: expect.stringMatching(/^saved\//) });
-  await api('/sandbox/update/withdraw', {});
+  await withdrawUpdate();
 
   await page.reload();
   await expect(dialog(page)).toContainText('应用将重启以完成更新');

@@ -10,14 +10,21 @@
 //                                          requests before its first paint; CHROMIUM_PATH for
 //                                          the browser)
 /* global window, document */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
-import { freePort, requireBuiltApp, requireChromium, root, waitFor } from './bench/common.mjs';
+import {
+  demoToken,
+  freePort,
+  requireBuiltApp,
+  requireChromium,
+  root,
+  startNode,
+  waitFor,
+} from './bench/common.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const GOAL = { homeKB: 70, homeRequests: 12, lcpRatio: 1.3, shift: 0.05 };
@@ -76,16 +83,6 @@ function compressLikeTheApp(dir) {
     if (kinds.includes('.gz')) writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
   }
   return kinds;
-}
-
-function startServer(args, env) {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const exited = new Promise((r) => child.once('exit', r));
-  return { child, stop: () => (child.exitCode === null && child.kill('SIGTERM'), exited) };
 }
 
 /** Runs in the page before its own scripts: records paints, the largest paint and shifts. */
@@ -246,26 +243,19 @@ try {
   const appPort = await freePort();
   const barePort = await freePort();
   servers.push(
-    startServer(['server/src/server.ts'], {
+    startNode(['server/src/server.ts'], {
       PORT: String(appPort),
       QOLVIA_DB: join(dir, 'app.db'),
       QOLVIA_SCRYPT_COST: '1024',
     }),
-    startServer(['scripts/bench/serve-static.ts', bareDir, String(barePort), join(dir, 'bare.db')]),
+    startNode(['scripts/bench/serve-static.ts', bareDir, String(barePort), join(dir, 'bare.db')]),
   );
   const appBase = `http://127.0.0.1:${appPort}`;
   const bareBase = `http://127.0.0.1:${barePort}`;
   await waitFor(`${appBase}/sandbox/health`, 20_000);
   await waitFor(`${bareBase}/`, 20_000);
 
-  const login = await (
-    await fetch(`${appBase}/main/login/in`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ mobile: '13800138000', password: '123456' }).toString(),
-    })
-  ).json();
-  if (login.code !== 1) throw new Error(`demo login refused: ${login.msg}`);
+  const token = await demoToken(appBase);
   const stored = (values) =>
     Object.fromEntries(
       Object.entries(values).map(([k, v]) => [`qolvia:${k}`, JSON.stringify({ v })]),
@@ -284,7 +274,7 @@ try {
     for (const screen of SCREENS) {
       const values = stored({
         isprivacy: '1',
-        ...(screen.login ? { token: `Bearer ${login.data}` } : {}),
+        ...(screen.login ? { token: `Bearer ${token}` } : {}),
         ...screen.values,
       });
       const r = await load(browser, `${appBase}/${screen.hash}`, values);

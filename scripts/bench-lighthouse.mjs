@@ -7,13 +7,18 @@
 //   node scripts/bench-lighthouse.mjs      (LIGHTHOUSE_RUNS per screen, default 3, the median
 //                                           counts; BENCH_SCREENS=home,menu for some screens
 //                                           only; CHROMIUM_PATH for the browser)
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { freePort, requireBuiltApp, requireChromium, root, waitFor } from './bench/common.mjs';
+import {
+  demoToken,
+  freePort,
+  requireBuiltApp,
+  requireChromium,
+  startSandbox,
+} from './bench/common.mjs';
 
 const GOAL = { performance: 0.95, accessibility: 1 };
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
@@ -60,29 +65,10 @@ function shortfalls(lhr, category) {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'qolvia-lighthouse-'));
-const port = await freePort();
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    QOLVIA_DB: join(dir, 'bench.db'),
-    QOLVIA_SCRYPT_COST: '1024',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const base = `http://127.0.0.1:${port}`;
+const { base, stop } = await startSandbox(join(dir, 'bench.db'));
 let context;
 try {
-  await waitFor(`${base}/sandbox/health`, 20_000);
-  const login = await (
-    await fetch(`${base}/main/login/in`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ mobile: '13800138000', password: '123456' }).toString(),
-    })
-  ).json();
-  if (login.code !== 1) throw new Error(`demo login refused: ${login.msg}`);
+  const token = await demoToken(base);
 
   // Lighthouse opens its tab in the browser's own profile: the storage set here is the one it
   // finds, and it leaves the storage alone (disableStorageReset) so the consent stays given.
@@ -101,7 +87,7 @@ try {
     await page.goto(`${base}/sandbox/health`);
     const values = {
       isprivacy: '1',
-      ...(screen.login ? { token: `Bearer ${login.data}` } : {}),
+      ...(screen.login ? { token: `Bearer ${token}` } : {}),
       ...screen.values,
     };
     await page.evaluate((entries) => {
@@ -180,7 +166,6 @@ try {
   }
 } finally {
   await context?.close();
-  server.kill('SIGTERM');
-  await new Promise((r) => server.once('exit', r));
+  await stop();
   rmSync(dir, { recursive: true, force: true });
 }

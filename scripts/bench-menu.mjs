@@ -5,13 +5,12 @@
 //
 //   node scripts/bench-menu.mjs            (CHROMIUM_PATH to choose the browser)
 /* global window, document, requestAnimationFrame */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { pinyin } from 'pinyin-pro';
-import { freePort, requireBuiltApp, requireChromium, root, waitFor } from './bench/common.mjs';
+import { demoToken, requireBuiltApp, requireChromium, startSandbox } from './bench/common.mjs';
 
 const DISHES = 2000;
 const CATEGORIES = 100;
@@ -70,29 +69,11 @@ const stats = (xs) => {
 };
 const ms = (x) => `${x.toFixed(3)} ms`;
 
-const port = await freePort();
 const dir = mkdtempSync(join(tmpdir(), 'qolvia-bench-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    QOLVIA_DB: join(dir, 'bench.db'),
-    QOLVIA_SCRYPT_COST: '1024',
-  },
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-const base = `http://127.0.0.1:${port}`;
+const { base, stop } = await startSandbox(join(dir, 'bench.db'));
 let browser;
 try {
-  await waitFor(`${base}/sandbox/health`, 20_000);
-  const login = await (
-    await fetch(`${base}/main/login/in`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ mobile: '13800138000', password: '123456' }).toString(),
-    })
-  ).json();
+  const token = await demoToken(base);
   const menu = generatedMenu();
 
   browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
@@ -137,7 +118,7 @@ try {
         }, ms);
       };
     },
-    [login.data],
+    [token],
   );
   const page = await context.newPage();
   const reply = (data) => ({
@@ -335,7 +316,6 @@ try {
   );
 } finally {
   await browser?.close();
-  server.kill('SIGTERM');
-  await new Promise((r) => server.once('exit', r));
+  await stop();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -6,12 +6,12 @@
 //
 //   node scripts/bench-serve.mjs            (BENCH_SECONDS per round, 3 by default)
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
-import { freePort, waitFor } from './bench/common.mjs';
+import { freePort, requireBuiltApp, root, startSandbox } from './bench/common.mjs';
 
 const GOAL_RATIO = 0.5;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -108,31 +108,17 @@ await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });
 `;
 
 async function main() {
-  const root = join(import.meta.dirname, '..');
+  requireBuiltApp();
   const indexFile = join(root, 'app/dist/index.html');
-  if (!existsSync(indexFile)) {
-    console.error('The app is not built: run npm run build first.');
-    process.exit(1);
-  }
   const seconds = Number(process.env.BENCH_SECONDS || 3);
   const entry = /<script[^>]+src="\.?\/?(assets\/[^"]+\.js)"/.exec(readFileSync(indexFile, 'utf8'));
 
   const dir = mkdtempSync(join(tmpdir(), 'qolvia-bench-serve-'));
-  const [port, barePort] = [await freePort(), await freePort()];
-  const sandbox = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      QOLVIA_DB: join(dir, 'bench.db'),
-      QOLVIA_SCRYPT_COST: '1024',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const barePort = await freePort();
+  const sandbox = await startSandbox(join(dir, 'bench.db'));
   let bare;
   try {
-    const base = `http://127.0.0.1:${port}`;
-    await waitFor(`${base}/sandbox/health`, 20_000);
+    const { base } = sandbox;
     const menuUrl = `${base}/qlvindex/Goodscat/allGoodsInfoList`;
     // The menu read as the app sends it: dine-in at store 1.
     const menuBody = JSON.stringify({ tw_type: 1, shop_id: 1 });
@@ -230,7 +216,7 @@ async function main() {
     );
   } finally {
     if (bare) await stop(bare);
-    await stop(sandbox);
+    await sandbox.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

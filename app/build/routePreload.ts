@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 
 // A link into the app names its screen in the address's hash, which the server never sees. A
@@ -96,13 +95,9 @@ export function preloadScript({ files, routes }: RouteFiles, base: string): stri
   );
 }
 
-/** The value a Content-Security-Policy names an inline script by. */
-export const scriptHash = (source: string): string =>
-  `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
-
 /**
- * Where the lines go in index.html: after the character set and before any stylesheet, which a
- * script written after it would wait for.
+ * Where the lines go in index.html: in the body, after the entry's script and stylesheet, so that
+ * the entry is asked for first. They wait for that stylesheet, which comes well before the entry.
  */
 export const PLACE = '<!--route-preload-->';
 

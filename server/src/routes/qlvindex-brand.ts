@@ -42,6 +42,17 @@ export const FEEDBACK_MSG = {
   badPicture: '图片无效，请重新上传',
 } as const;
 
+/** A whole list as the one page of a paged reply. */
+function onePage<T>(list: T[]) {
+  return {
+    data: list,
+    total: list.length,
+    per_page: Math.max(list.length, 1),
+    current_page: 1,
+    last_page: 1,
+  };
+}
+
 /**
  * /qlvindex/brand/: brands, activities and stores, open to guests; the member's feedback and
  * enterprise appointments, behind the login.
@@ -55,15 +66,8 @@ export default async function qlvindexBrandRoutes(app: FastifyInstance) {
     url: '/brandList',
     handler: async (request, reply) =>
       readCache.send(request, reply, 'brands', () => {
-        const list = stores.brands().map(brandRecord);
         // One page holding every brand: there are never more than a handful.
-        return ok({
-          data: list,
-          total: list.length,
-          per_page: Math.max(list.length, 1),
-          current_page: 1,
-          last_page: 1,
-        });
+        return ok(onePage(stores.brands().map(brandRecord)));
       }),
   });
 
@@ -189,14 +193,9 @@ export default async function qlvindexBrandRoutes(app: FastifyInstance) {
     preHandler: app.authenticate,
     handler: async (request) => {
       const { id: userId } = memberOf(request);
-      const list = suggestions.mine(userId).map((s) => feedbackRecord(s, suggestions.images(s.id)));
-      return ok({
-        data: list,
-        total: list.length,
-        per_page: Math.max(list.length, 1),
-        current_page: 1,
-        last_page: 1,
-      });
+      return ok(
+        onePage(suggestions.mine(userId).map((s) => feedbackRecord(s, suggestions.images(s.id)))),
+      );
     },
   });
 
