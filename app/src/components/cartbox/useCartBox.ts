@@ -4,8 +4,8 @@ import { computed, ref } from 'vue';
 import { useServices } from '@/common/services';
 import type { ShopCartLine } from '@/common/records';
 import { readShopCartLines } from '@/common/records/shopCart';
-import { codeOf, CODE_OK } from '@/common/reply';
-import { buildRoute } from '@/common/route';
+import { codeOf, CODE_NOT_LOGGED_IN, CODE_OK } from '@/common/reply';
+import { buildRoute, HOME_ROUTE, LOGIN_ROUTE } from '@/common/route';
 import { formatCents, toCents } from '@/common/money';
 import { useSwipeRows } from '@/components/swipe/useSwipeRows';
 
@@ -15,6 +15,13 @@ export const REDUCE_PATH = '/myweb/cart/reduceFromCart';
 export const DELETE_PATH = '/myweb/cart/deleteFromCart';
 export const EMPTY_PATH = '/myweb/cart/emptyCart';
 export const PAYMENT_ROUTE = '/pages/food/order';
+export const STORE_PICKER_ROUTE = '/pages/store/storexz';
+
+/**
+ * What the box can show: the lines (`done`, maybe none), or why there are none to show —
+ * not logged in, no store chosen, or no answer.
+ */
+export type CartBoxState = 'loading' | 'done' | 'login' | 'nostore' | 'error';
 
 /** The total of the ticked lines, in cents from the server's unit prices. */
 export function tickedCents(lines: ShopCartLine[], ticked: ReadonlySet<number>): number {
@@ -26,14 +33,13 @@ export function tickedCents(lines: ShopCartLine[], ticked: ReadonlySet<number>):
 }
 
 export function useCartBox(shopId: () => number) {
-  const { platform, $req, GLOBAL } = useServices();
-  const { feedback } = platform;
+  const { platform, $req, $store, GLOBAL } = useServices();
+  const { feedback, nav } = platform;
   const rows = useSwipeRows();
 
   const goodsList = ref<ShopCartLine[]>([]);
   const selectedList = ref<number[]>([]);
-  /** A read has answered: an empty list then means an empty cart. */
-  const loaded = ref(false);
+  const state = ref<CartBoxState>('loading');
 
   const ticked = computed(() => new Set(selectedList.value));
   const isAllselected = computed(
@@ -58,22 +64,46 @@ export function useCartBox(shopId: () => number) {
   let asked = 0;
   async function getcart(): Promise<void> {
     const mine = ++asked;
+    const shop = shopId();
+    if (shop <= 0) {
+      state.value = 'nostore';
+      return;
+    }
     let reply;
     try {
       reply = await $req.request({
         url: CART_LIST_PATH,
         method: 'POST',
-        data: { shop_id: shopId(), page: 1 },
+        data: { shop_id: shop, page: 1 },
       });
     } catch {
+      // Lines already shown stay; with none, the box says it could not read them.
+      if (mine === asked && state.value !== 'done') state.value = 'error';
       return;
     }
-    if (mine !== asked || codeOf(reply) !== CODE_OK) return;
+    if (mine !== asked) return;
+    const code = codeOf(reply);
+    if (code === CODE_NOT_LOGGED_IN) {
+      goodsList.value = [];
+      selectedList.value = [];
+      state.value = 'login';
+      return;
+    }
+    if (code !== CODE_OK) {
+      if (state.value !== 'done') state.value = 'error';
+      return;
+    }
     goodsList.value = readShopCartLines(reply.data.data);
-    loaded.value = true;
+    state.value = 'done';
+    $store.setcartnum(count.value);
     // A tick on a line that is gone would be paid for without being shown.
     const ids = new Set(goodsList.value.map((l) => l.id));
     selectedList.value = selectedList.value.filter((id) => ids.has(id));
+  }
+
+  function retry(): void {
+    state.value = 'loading';
+    void getcart();
   }
 
   function selected(line: ShopCartLine): void {
@@ -132,12 +162,17 @@ export function useCartBox(shopId: () => number) {
       .confirm({ title: '温馨提示', content: '确定要清空购物车吗~' })
       .catch(() => false);
     if (!sure) return;
-    const answer = await send(EMPTY_PATH, {});
+    // Only the store shown: the member's carts at other stores are not in this box.
+    const answer = await send(EMPTY_PATH, { shop_id: shopId() });
     if (!answer) return;
     if (answer.code === CODE_OK) feedback.toast({ title: '清空成功', icon: 'none' });
     else toast(answer.msg);
     await getcart();
   }
+
+  const tohome = () => void nav.switchTab(HOME_ROUTE).catch(() => false);
+  const tologin = () => GLOBAL.topage(LOGIN_ROUTE);
+  const toshops = () => GLOBAL.topage(STORE_PICKER_ROUTE);
 
   /** The ticked lines go to the payment page, their ids as JSON. */
   function topay(): void {
@@ -153,12 +188,13 @@ export function useCartBox(shopId: () => number) {
     rows,
     goodsList,
     selectedList,
-    loaded,
+    state,
     isAllselected,
     sumPrice,
     count,
     ticked,
     getcart,
+    retry,
     selected,
     allSelect,
     sub,
@@ -166,6 +202,9 @@ export function useCartBox(shopId: () => number) {
     delcart,
     emptyCart,
     topay,
+    tohome,
+    tologin,
+    toshops,
   };
 }
 

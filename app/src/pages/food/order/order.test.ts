@@ -190,6 +190,86 @@ describe("the amounts are the server's", () => {
   });
 });
 
+describe('a refused re-pricing', () => {
+  // A free-delivery coupon is usable by mail only; asked for with pick-up, the server refuses.
+  const FREE_DELIVERY = { id: 9, amount: '6.00', coupon_name: '企业免费专送券' };
+  function byWay(f: Fields): FakeHttpAnswer {
+    const mail = Number(f.shipping_way) === 2;
+    const coupon = Number(f.coupon_id ?? 0);
+    if (coupon === 9 && !mail) return envelope(0, null, '优惠券不可用');
+    const freight = mail ? 600 : 0;
+    const off = coupon === 9 ? 600 : coupon === 7 ? 500 : 0;
+    return envelope(1, {
+      goods_info: [
+        { image: '', name: '手作蛋黄酥', sku_name: '六枚装', quantity: 2, price: '15.00' },
+      ],
+      total_price: '30.00',
+      shipping_fee: formatCents(freight),
+      discount: formatCents(off),
+      pay_price: formatCents(3000 + freight - off),
+      coupon_list: [COUPONS[0], { ...FREE_DELIVERY, is_valid: mail ? 1 : 0 }],
+    });
+  }
+  const popupNames = () =>
+    [...document.body.querySelectorAll('.order-popup__list button')].map((b) => ({
+      name: b.textContent?.trim(),
+      marked: b.getAttribute('aria-pressed') === 'true',
+    }));
+
+  it('goes back to the last accepted choice, with its figures and its coupons', async () => {
+    const s = open({ type: 'cart', data: '12' }, { [TOPAY]: (c) => byWay(c.data as Fields) });
+    await settle();
+    expect(s.view.text()).toContain('1张可用优惠券');
+
+    s.t.platform.feedback.actionSheetAnswers.push(1);
+    await click(s, '配送方式到店自取');
+    // The list is the one of the latest pricing: by mail the free delivery is usable too.
+    expect(s.view.text()).toContain('2张可用优惠券');
+    await click(s, '优惠券2张可用优惠券');
+    expect(popupNames().map((e) => e.name)).toEqual(['满30减5', '企业免费专送券', '不使用优惠']);
+    await click(s, '企业免费专送券');
+    await click(s, '确定');
+    expect(total(s)).toBe('总计：¥30.00');
+
+    s.t.platform.feedback.actionSheetAnswers.push(0);
+    await click(s, '配送方式邮寄');
+    expect(sent(s, TOPAY).at(-1)).toMatchObject({ shipping_way: 1, coupon_id: 9 });
+    expect(s.t.platform.feedback.toastTitles()).toContain('优惠券不可用');
+    // Shown and sent: mail to the address with the free delivery, as last priced.
+    expect(s.view.get('.order-body').text()).toContain('邮寄');
+    expect(s.view.text()).toContain('张三 人民广场');
+    expect(s.view.text()).toContain('企业免费专送券');
+    expect(sums(s)).toBe('商品金额¥30.00运费+¥6.00优惠-¥6.00');
+    expect(total(s)).toBe('总计：¥30.00');
+    await click(s, '优惠券企业免费专送券');
+    expect(popupNames().find((e) => e.marked)?.name).toBe('企业免费专送券');
+    await click(s, '确定');
+    await click(s, '立即支付');
+    expect(sent(s, PAY)[0]).toMatchObject({ shipping_way: 2, address_id: 31, coupon_id: 9 });
+  });
+
+  it('a refused coupon leaves the one accepted before it marked and sent', async () => {
+    const s = open(
+      { type: 'cart', data: '12' },
+      {
+        [TOPAY]: (c) =>
+          Number((c.data as Fields).coupon_id) === 7
+            ? envelope(0, null, '优惠券已过期')
+            : price(c.data as Fields),
+      },
+    );
+    await settle();
+    await click(s, '优惠券1张可用优惠券');
+    await click(s, '满30减5');
+    await click(s, '确定');
+    expect(s.t.platform.feedback.toastTitles()).toContain('优惠券已过期');
+    expect(s.view.text()).toContain('1张可用优惠券');
+    expect(total(s)).toBe('总计：¥30.00');
+    await click(s, '立即支付');
+    expect(sent(s, PAY)[0]).toMatchObject({ coupon_id: '' });
+  });
+});
+
 describe('hand-over and address', () => {
   it('mail shows the address and sends it; pick-up hides it and sends none', async () => {
     const s = open({ type: 'cart', data: '12' });
@@ -248,8 +328,15 @@ describe('paying', () => {
     await settle();
     await click(s, '支付方式余额支付');
     expect(document.body.textContent).toContain('可用余额¥20.00，不足部分用微信支付');
+    const marked = () =>
+      [...document.body.querySelectorAll('.order-sheet .order-option')]
+        .filter((b) => b.querySelector('.order-check'))
+        .map((b) => b.textContent?.trim());
+    expect(marked()).toEqual(['余额支付']);
     await click(s, '微信支付');
     expect(s.view.get('.order-body').text()).toContain('微信支付');
+    await click(s, '支付方式微信支付');
+    expect(marked()).toEqual(['微信支付']);
   });
 
   it('no hint when the balance covers the total', async () => {
@@ -347,9 +434,12 @@ const LINES = (): Line[] => [
   { id: 3, quantity: 2, price: '12.50', name: '凤梨酥' },
 ];
 
-function openBox(lines: Line[], extra: FakeHttpScript = {}) {
+function openBox(lines: Line[], extra: FakeHttpScript = {}, storage: Record<string, unknown> = {}) {
   const srv = cartServer(lines);
-  return { srv, s: open({ type: 'cart' }, { [CART]: () => srv.view(), ...extra }) };
+  return {
+    srv,
+    s: open({ type: 'cart' }, { [CART]: () => srv.view(), ...extra }, '100.00', storage),
+  };
 }
 
 const tick = async (s: Screen, name: string) => {
@@ -357,7 +447,7 @@ const tick = async (s: Screen, name: string) => {
   await box.setValue(!(box.element as HTMLInputElement).checked);
   await settle();
 };
-const allBox = (s: Screen) => s.view.get('.cartbox-head input').element as HTMLInputElement;
+const allBox = (s: Screen) => s.view.get('.cartbox-all input').element as HTMLInputElement;
 const sum = (s: Screen) => s.view.get('.cartbox-sum').text().replace(/\s+/g, '');
 const qty = (s: Screen, i: number) => s.view.findAll('.cartbox-qty')[i].text();
 
@@ -377,18 +467,73 @@ describe('the cart box', () => {
     await tick(s, '绿豆糕');
     expect(allBox(s).checked).toBe(false);
     expect(sum(s)).toBe('合计：￥25.30');
-    await s.view.get('.cartbox-head input').setValue(true);
+    await s.view.get('.cartbox-all input').setValue(true);
     expect(sum(s)).toBe('合计：￥25.50');
-    await s.view.get('.cartbox-head input').setValue(false);
+    await s.view.get('.cartbox-all input').setValue(false);
     expect(sum(s)).toBe('合计：￥0.00');
   });
 
-  it('"全选" on an empty cart stays off', async () => {
+  it('counts the ticked lines in the bar, and every item into the session count', async () => {
+    const { s } = openBox(LINES());
+    await settle();
+    const picked = () => s.view.get('.cartbox-all').text().replace(/\s+/g, '');
+    expect(picked()).toBe('全选(已选0件)');
+    expect(s.t.services.$store.cartnum).toBe(6);
+    await tick(s, '凤梨酥');
+    expect(picked()).toBe('全选(已选1件)');
+    // Ticks do not change what is in the cart.
+    expect(s.t.services.$store.cartnum).toBe(6);
+  });
+
+  it('an empty cart says so and leads to the home tab; "全选" stays off', async () => {
     const { s } = openBox([]);
     await settle();
-    expect(s.view.text()).toContain('购物车还是空的');
+    expect(s.view.text()).toContain('你的订单居然是空空如也？');
     expect(allBox(s).checked).toBe(false);
     expect(allBox(s).disabled).toBe(true);
+    expect(s.t.services.$store.cartnum).toBe(0);
+    await click(s, '去逛逛');
+    expect(s.t.platform.nav.opened('switchTab')).toEqual(['/pages/home/home']);
+  });
+
+  it.each<[string, FakeHttpScript, Record<string, unknown>, string, string, string]>([
+    [
+      'logged out',
+      { [CART]: envelope(401, null, '请先登录') },
+      {},
+      '登录后才可以查看购物车',
+      '去登录',
+      '/pages/login/login',
+    ],
+    ['no store stored', {}, { shopinfo: '' }, '还没有选择门店', '去选门店', '/pages/store/storexz'],
+  ])(
+    '%s: the box says why there are no lines and leads on',
+    async (_n, http, kept, text, go, to) => {
+      const { s } = openBox(LINES(), http, kept);
+      await settle();
+      expect(s.view.text()).toContain(text);
+      expect(s.view.find('.cartbox-line').exists()).toBe(false);
+      expect(s.view.text()).not.toContain('你的订单居然是空空如也');
+      await click(s, go);
+      expect(s.t.platform.nav.opened('open').at(-1)).toBe(to);
+    },
+  );
+
+  it('no store stored asks the server nothing', async () => {
+    const { s } = openBox(LINES(), {}, { shopinfo: '' });
+    await settle();
+    expect(sent(s, CART)).toEqual([]);
+  });
+
+  it('no answer says so; "重试" reads again', async () => {
+    let fail = true;
+    const srv = cartServer(LINES());
+    const s = open({ type: 'cart' }, { [CART]: () => (fail ? noReply() : srv.view()) });
+    await settle();
+    expect(s.view.text()).toContain('购物车没有读到');
+    fail = false;
+    await click(s, '重试');
+    expect(s.view.findAll('.cartbox-line')).toHaveLength(3);
   });
 
   it('"去结算" opens the payment page with the ticked ids as JSON', async () => {
@@ -471,15 +616,17 @@ describe('the cart box', () => {
     expect(s.t.platform.feedback.loadingShown).toBe(false);
   });
 
-  it('clear asks, empties the cart and says so', async () => {
+  it("clear asks, empties the shown store's cart and says so", async () => {
     const { srv, s } = openBox(LINES(), {
       '/myweb/cart/emptyCart': () => (srv.lines.splice(0), envelope(1)),
     });
     await settle();
     s.t.platform.feedback.confirmAnswers.push(true);
-    await click(s, '清空');
+    await click(s, '清空购物车');
     expect(s.t.platform.feedback.confirms[0].content).toBe('确定要清空购物车吗~');
+    expect(sent(s, '/myweb/cart/emptyCart')).toEqual([{ shop_id: 2 }]);
     expect(s.t.platform.feedback.toastTitles()).toContain('清空成功');
-    expect(s.view.text()).toContain('购物车还是空的');
+    expect(s.view.text()).toContain('你的订单居然是空空如也？');
+    expect(s.t.services.$store.cartnum).toBe(0);
   });
 });

@@ -20,6 +20,11 @@ export const PAY_PATH = '/myweb/cart/pay';
 export const ORDER_LIST_ROUTE = '/pages/order_list/orderlist';
 export const MESSAGE_MAX = 100;
 export const PAID_DELAY_MS = 1000;
+/** The payment popup's ways, in its order. */
+export const PAY_WAYS = [
+  { way: 2, name: '微信支付' },
+  { way: 1, name: '余额支付' },
+] as const;
 
 /** One goods item in one size. */
 export interface GoodsChoice {
@@ -95,6 +100,23 @@ export function couponEntries(list: ShopCoupon[]): CouponEntry[] {
   ];
 }
 
+/** The choices a pricing was asked for; a refused one gives way to the last accepted. */
+export interface PricedChoice {
+  shipping_way: 1 | 2;
+  address_id: number | '';
+  coupon_id: number | null;
+  iscoupon: boolean;
+  isaddress: boolean;
+  defaultaddress: AddressRecord | null;
+}
+
+/** Where the popup's mark sits for a coupon choice: its entry, or "不使用优惠" once one was made. */
+export function couponIndex(list: CouponEntry[], couponId: number | null, chosen: boolean): number {
+  const at = couponId === null ? -1 : list.findIndex((c) => c.id === couponId);
+  if (at >= 0) return at;
+  return chosen ? list.length - 1 : 0;
+}
+
 export function useOrder() {
   const { platform, $req, $store, GLOBAL } = useServices();
   const { storage, feedback, nav } = platform;
@@ -167,9 +189,30 @@ export function useOrder() {
     };
   }
 
+  const choice = (): PricedChoice => ({
+    shipping_way: shipping_way.value,
+    address_id: address_id.value,
+    coupon_id: coupon_id.value,
+    iscoupon: iscoupon.value,
+    isaddress: isaddress.value,
+    defaultaddress: defaultaddress.value,
+  });
+  function restore(c: PricedChoice): void {
+    shipping_way.value = c.shipping_way;
+    address_id.value = c.address_id;
+    coupon_id.value = c.coupon_id;
+    iscoupon.value = c.iscoupon;
+    isaddress.value = c.isaddress;
+    defaultaddress.value = c.defaultaddress;
+    tn.value = couponIndex(couponList.value, c.coupon_id, c.iscoupon);
+  }
+  /** What the figures shown were priced for; null before a pricing was accepted. */
+  let accepted: PricedChoice | null = null;
+
   let asked = 0;
   async function topay(): Promise<void> {
     const mine = ++asked;
+    const asking = choice();
     let reply;
     try {
       reply = await $req.request({
@@ -184,18 +227,19 @@ export function useOrder() {
     if (codeOf(reply) !== CODE_OK) {
       priceFailed.value = goodsinfo.value === null;
       toast(reply.data.msg);
+      // The figures shown stay those of the last accepted pricing, and so do its choices: what
+      // the page shows is what "立即支付" sends.
+      if (accepted) restore(accepted);
       return;
     }
     priceFailed.value = false;
     const priced = readShopPricedOrder(reply.data.data);
     goodsinfo.value = priced;
-    // The first pricing sets the coupon list; a re-pricing keeps the popup's entries in place.
-    if (!couponsSet) {
-      couponsSet = true;
-      couponList.value = couponEntries(priced.coupon_list);
-    }
+    accepted = asking;
+    // Which coupons are usable depends on the other choices (the hand-over way, say).
+    couponList.value = couponEntries(priced.coupon_list);
+    tn.value = couponIndex(couponList.value, asking.coupon_id, asking.iscoupon);
   }
-  let couponsSet = false;
 
   async function getaddress(): Promise<void> {
     const list = await fetchAddresses($req);
