@@ -4,10 +4,12 @@ import { call } from './helpers/app.js';
 import {
   addAddress,
   buildShopApp,
+  confirmOrder,
   fillCart,
   paysorder,
   registerMember,
   setBalance,
+  sitAt,
   type Member,
 } from './helpers/checkout.js';
 
@@ -136,7 +138,7 @@ describe('an enterprise order', () => {
       appoint_id: id,
     });
     await fillCart(app, m, 2, [[105, 1051, 1]]);
-    expect(await enterprise(m, addid, id)).toEqual({ code: 0, msg: '预约信息不存在', data: null });
+    expect(await enterprise(m, addid, id)).toEqual({ code: 3, msg: '预约信息不存在', data: null });
   });
 
   it("refuses another member's appointment, an unknown one and none, like one another", async () => {
@@ -144,7 +146,7 @@ describe('an enterprise order', () => {
     const theirs = await appointmentOf(registerMember(app));
     for (const id of [theirs, 999_999, '', 'x']) {
       expect(await enterprise(m, addid, id)).toEqual({
-        code: 0,
+        code: 3,
         msg: '预约信息不存在',
         data: null,
       });
@@ -174,5 +176,79 @@ describe('an enterprise order', () => {
     // The first order's second cancel is refused and does not free it from the new one.
     expect((await cancel()).code).toBe(0);
     expect(stored(id)!.order_id).toBe(again.data!.order_id);
+  });
+});
+
+describe('an appointment the order cannot take', () => {
+  it.each([
+    [1, '企业预约仅限外送订单，请选择外送后再下单'],
+    [3, '企业预约仅限外送订单，请选择外送后再下单'],
+  ] as const)('a cart of mode %i is refused as an enterprise order', async (mode, msg) => {
+    const m = registerMember(app);
+    const id = await appointmentOf(m);
+    if (mode === 1) await sitAt(app, m, 8, 2);
+    await fillCart(app, m, mode, [[105, 1051, 1]]);
+    const fields = { tw_type: mode, order_type: 2, appoint_id: id };
+    expect(await confirmOrder(app, m, fields)).toEqual({ code: 3, msg, data: null });
+    expect(await paysorder(app, m, { ...fields, way: 2 })).toEqual({ code: 3, msg, data: null });
+    expect(stored(id)!.order_id).toBeNull();
+    // As an ordinary order the same cart prices.
+    expect((await confirmOrder(app, m, { tw_type: mode, order_type: 1 })).code).toBe(1);
+  });
+
+  it('one whose delivery time has passed is refused, pricing and placing', async () => {
+    const own = await buildShopApp();
+    try {
+      const m = registerMember(own.app);
+      const addid = await addAddress(own.app, m);
+      await fillCart(own.app, m, 2, [[105, 1051, 1]]);
+      const made = await call<number>(own.app, '/qlvindex/brand/appointment', {
+        fields: { appointment_delivery_time: TOMORROW_NOON, company_name: '某某科技' },
+        token: m.token,
+      });
+      const fields = { tw_type: 2, addid, order_type: 2, appoint_id: made.data };
+      expect((await confirmOrder(own.app, m, fields)).code).toBe(1);
+      own.advance(24 * 3600);
+      const passed = { code: 3, msg: '预约的送达时间已过，请重新预约', data: null };
+      expect(await confirmOrder(own.app, m, fields)).toEqual(passed);
+      expect(await paysorder(own.app, m, { ...fields, way: 2 })).toEqual(passed);
+      expect(own.app.repos.orders.list(m.id)).toEqual([]);
+    } finally {
+      await own.app.close();
+    }
+  });
+});
+
+describe('the confirmation of an enterprise order', () => {
+  it('prices with the company and the delivery time of the appointment it names', async () => {
+    const m = registerMember(app);
+    const addid = await addAddress(app, m);
+    await fillCart(app, m, 2, [[105, 1051, 1]]);
+    const id = await appointmentOf(m);
+    const priced = await confirmOrder(app, m, { tw_type: 2, addid, order_type: 2, appoint_id: id });
+    expect(priced.code).toBe(1);
+    expect(priced.data).toMatchObject({
+      appointment: {
+        id,
+        company_name: '某某科技',
+        appointment_delivery_time: '2026-03-02 12:00:00',
+      },
+    });
+    // Without an appointment named it prices as before, showing none.
+    const plain = await confirmOrder(app, m, { tw_type: 2, addid, order_type: 2 });
+    expect(plain).toMatchObject({ code: 1, data: { appointment: null } });
+  });
+
+  it("refuses another member's appointment when pricing", async () => {
+    const m = registerMember(app);
+    await addAddress(app, m);
+    await fillCart(app, m, 2, [[105, 1051, 1]]);
+    const theirs = await appointmentOf(registerMember(app));
+    const fields = { tw_type: 2, order_type: 2, appoint_id: theirs };
+    expect(await confirmOrder(app, m, fields)).toEqual({
+      code: 3,
+      msg: '预约信息不存在',
+      data: null,
+    });
   });
 });

@@ -299,7 +299,6 @@ describe('paysorder refusals', () => {
     ['a coupon below its threshold', { way: 2, flid: 'big' }, '优惠券不可用'],
     ["someone else's coupon", { way: 2, flid: 'theirs' }, '优惠券不可用'],
     ['a remark of 101 characters', { way: 2, remark: '辣'.repeat(101) }, '备注不能超过100个字'],
-    ['a booking without its id', { way: 2, order_type: 2 }, '预约信息不存在'],
     ['no mode', { way: 2, tw_type: '' }, '请选择就餐方式'],
   ])('refuses %s with code 0, placing nothing', async (_name, fields, msg) => {
     const m = await dineIn(100_00);
@@ -338,15 +337,21 @@ describe('paysorder refusals', () => {
     expect(ordersOf(m)).toEqual([]);
   });
 
-  it("keeps an enterprise booking's id on its order", async () => {
+  it('refuses an enterprise order on a dine-in cart with its own code, placing nothing', async () => {
     const m = await dineIn(100_00);
     const made = await call<number>(app, '/qlvindex/brand/appointment', {
       fields: { appointment_delivery_time: ' 2026-03-02 12:00:00', company_name: '某某科技' },
       token: m.token,
     });
-    const appoint_id = String(made.data);
-    const reply = await paysorder(app, m, { tw_type: 1, way: 0, order_type: 2, appoint_id });
-    expect(orderRow(reply.data!.order_id)).toMatchObject({ order_type: 2, appoint_id: made.data });
+    for (const appoint_id of [String(made.data), '']) {
+      expect(await paysorder(app, m, { tw_type: 1, way: 0, order_type: 2, appoint_id })).toEqual({
+        code: 3,
+        msg: '企业预约仅限外送订单，请选择外送后再下单',
+        data: null,
+      });
+    }
+    expect(ordersOf(m)).toEqual([]);
+    expect(balanceOf(app, m)).toBe(100_00);
   });
 });
 

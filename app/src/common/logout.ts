@@ -26,6 +26,8 @@ export function logout({ platform, $store, $req }: LogoutDeps): void {
   removeKey(platform.storage, 'token');
   removeKey(platform.storage, 'retoken');
   removeKey(platform.storage, 'defaultaddress');
+  // An appointment is the member's: the next one to log in here could not order with it.
+  removeKey(platform.storage, 'zsid');
   $store.setcartnum(0);
   platform.tabBar.removeBadge(CART_TAB_INDEX);
 }

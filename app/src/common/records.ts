@@ -232,6 +232,16 @@ export interface PricedOrder {
   tablenum: string;
   /** The dine-in party, 0 when none. */
   persons: number;
+  /** The enterprise appointment the order is priced with; null for an ordinary order. */
+  appointment: OrderAppointment | null;
+}
+
+/** An enterprise appointment as the confirmation shows it. */
+export interface OrderAppointment {
+  id: number;
+  company_name: string;
+  /** "2026-03-02 12:00:00". */
+  appointment_delivery_time: string;
 }
 
 /** The store of a priced order. */

@@ -17,6 +17,8 @@ export interface Reply {
 
 export const CODE_OK = 1;
 export const CODE_NOT_LOGGED_IN = 401;
+/** An order's enterprise appointment was refused (another member's, used, past, not delivery). */
+export const CODE_APPOINTMENT_REFUSED = 3;
 
 function readCode(x: unknown): number {
   if (typeof x === 'number') return x;

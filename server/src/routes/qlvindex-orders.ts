@@ -8,6 +8,7 @@ import {
   optionalId,
   quote,
 } from '../http/checkout.js';
+import { APPOINTMENT_REFUSED, appointmentRecord, enterpriseChoice } from '../http/appointment.js';
 import { AppError, CODE, fail, ok } from '../http/envelope.js';
 import { fieldsOf, type FieldReader } from '../http/fields.js';
 import { modeFrom, SHOP_CLOSED, shopFrom } from '../http/ordering.js';
@@ -60,6 +61,8 @@ export default async function qlvindexOrdersRoutes(app: FastifyInstance) {
     const shop = shopFrom(fields, stores, CODE.refused);
     const contents = cartContents(app, userId, shop, mode);
     if (contents.lines.length === 0) return fail(CODE.refused, CHECKOUT_MSG.emptyCart);
+    const enterprise = enterpriseChoice(app, userId, mode, fields, false);
+    if (enterprise.refusal !== undefined) return fail(APPOINTMENT_REFUSED, enterprise.refusal);
     // The first pricing has no address yet; one that is named must be the member's own.
     const addressId = optionalId(fields, 'addid');
     if (mode === 2 && addressId !== undefined) {
@@ -99,6 +102,7 @@ export default async function qlvindexOrdersRoutes(app: FastifyInstance) {
       shop: orderShopRecord(shop),
       tablenum: atTable?.table_no ?? null,
       persons: atTable?.party_size ?? null,
+      appointment: enterprise.appointment ? appointmentRecord(enterprise.appointment) : null,
     });
   });
 
@@ -119,6 +123,9 @@ export default async function qlvindexOrdersRoutes(app: FastifyInstance) {
 
         const way = fields.int('way');
         if (!isPayWay(way)) return fail(CODE.refused, CHECKOUT_MSG.badWay);
+        const enterprise = enterpriseChoice(app, userId, mode, fields, true);
+        if (enterprise.refusal !== undefined) return fail(APPOINTMENT_REFUSED, enterprise.refusal);
+        const { orderType, appointment } = enterprise;
         if (mode === 1 && !cart.table_id) return fail(CODE.refused, CHECKOUT_MSG.noTable);
         const addressId = optionalId(fields, 'addid');
         const address =
@@ -129,14 +136,6 @@ export default async function qlvindexOrdersRoutes(app: FastifyInstance) {
         const remark = fields.text('remark', '').trim();
         if ([...remark].length > MAX_REMARK_LENGTH) {
           return fail(CODE.refused, CHECKOUT_MSG.remarkTooLong);
-        }
-        const orderType = fields.int('order_type') === 2 ? 2 : 1;
-        // An enterprise order names an appointment of this member that no order has used.
-        const appointId = orderType === 2 ? fields.int('appoint_id') : undefined;
-        const appointment =
-          appointId === undefined ? undefined : appointments.unused(userId, appointId);
-        if (orderType === 2 && !appointment) {
-          return fail(CODE.refused, CHECKOUT_MSG.noAppointment);
         }
         const style = mode === 1 ? diningStyleOf(fields.int('pro_type_site')) : 1;
 
@@ -205,7 +204,7 @@ export default async function qlvindexOrdersRoutes(app: FastifyInstance) {
           throw new AppError(CODE.ok, CHECKOUT_MSG.shortOfBalance);
         }
         if (appointment && !appointments.use(userId, appointment.id, placed.id)) {
-          throw new AppError(CODE.refused, CHECKOUT_MSG.noAppointment);
+          throw new AppError(APPOINTMENT_REFUSED, CHECKOUT_MSG.noAppointment);
         }
         carts.clear(cart.id);
         if (!paidNow) app.orderEvents.placed(now + PAY_WINDOW_S);

@@ -1,6 +1,18 @@
 // Readers of the priced order of the confirmation.
-import { int, listOf, rec, str } from '../read';
-import type { OrderShop, PricedOrder } from '../records';
+import { int, isRecord, listOf, rec, str } from '../read';
+import type { OrderAppointment, OrderShop, PricedOrder } from '../records';
+
+export function readOrderAppointment(x: unknown): OrderAppointment | null {
+  if (!isRecord(x)) return null;
+  const id = int(x.id);
+  return id > 0
+    ? {
+        id,
+        company_name: str(x.company_name),
+        appointment_delivery_time: str(x.appointment_delivery_time),
+      }
+    : null;
+}
 
 export function readOrderShop(x: unknown): OrderShop {
   const v = rec(x);
@@ -47,5 +59,6 @@ export function readPricedOrder(x: unknown): PricedOrder {
     shop: readOrderShop(r.shop),
     tablenum: str(r.tablenum),
     persons: int(r.persons),
+    appointment: readOrderAppointment(r.appointment),
   };
 }

@@ -43,6 +43,7 @@ function openSetting(opts: { http?: FakeHttpScript; platform?: FakePlatformOptio
         islogin: true,
         retoken: { token: 'reset' },
         defaultaddress: { id: 3, name: '张三' },
+        zsid: 8,
         typeid: 2,
         isprivacy: '1',
       },
@@ -248,6 +249,8 @@ describe('logging out', () => {
     expect(stored.has('token')).toBe(false);
     expect(stored.has('retoken')).toBe(false);
     expect(stored.has('defaultaddress')).toBe(false);
+    // The enterprise appointment is the member's too.
+    expect(stored.has('zsid')).toBe(false);
     expect(stored.get('islogin')).toBe(false);
     expect(stored.get('userInfo')).toMatchObject({ id: 0, nickname: '' });
     // Choices that are not the member's stay.

@@ -45,12 +45,23 @@ interface Sandbox {
   /** The answer of the next paysorder calls, first first; otherwise code 1 by the way. */
   payAnswers: Array<FakeHttpAnswer | ((call: FakeHttpCall) => FakeHttpAnswer)>;
   addresses: unknown[];
+  /** Appointment ids the server refuses (another member's, used, past). */
+  refused: number[];
 }
+
+/** The appointment 7 of the member, as the server shows it with a pricing. */
+const BOOKING = {
+  id: 7,
+  company_name: '上海某某科技有限公司',
+  appointment_delivery_time: '2026-03-02 12:00:00',
+};
 
 /** Prices a cart of 48.00 + 2 × 12.50 the way the sandbox does, from the fields sent. */
 function price(sb: Sandbox, f: Fields) {
   const mode = Number(f.tw_type);
   if (![1, 2, 3].includes(mode)) return envelope(0, null, '请选择就餐方式');
+  const booked = Number(f.order_type) === 2 ? Number(f.appoint_id) : 0;
+  if (sb.refused.includes(booked)) return envelope(3, null, '预约信息不存在');
   const goods = 4800 + 2 * 1250;
   const anum = mode === 1 ? 300 * sb.persons : 0;
   const packing = mode === 2 || (mode === 1 && Number(f.pro_type_site) === 2) ? 200 : 0;
@@ -84,11 +95,19 @@ function price(sb: Sandbox, f: Fields) {
     shop: SHOP,
     tablenum: mode === 1 ? '12' : null,
     persons: mode === 1 ? sb.persons : 0,
+    appointment: booked === BOOKING.id ? BOOKING : null,
   });
 }
 
 function sandbox(over: Partial<Sandbox> = {}, extra: FakeHttpScript = {}) {
-  const sb: Sandbox = { balance: 0, persons: 0, payAnswers: [], addresses: [], ...over };
+  const sb: Sandbox = {
+    balance: 0,
+    persons: 0,
+    payAnswers: [],
+    addresses: [],
+    refused: [],
+    ...over,
+  };
   const script: FakeHttpScript = {
     [CONFIRM]: (call) => price(sb, call.data as Fields),
     [PAY]: (call) => {
@@ -333,7 +352,10 @@ describe('pricing on show and after every choice', () => {
         [CONFIRM]: (call) =>
           'use_money' in (call.data as Fields)
             ? envelope(0, null, '优惠券不可用')
-            : price({ balance: 0, persons: 0, payAnswers: [], addresses: [] }, call.data as Fields),
+            : price(
+                { balance: 0, persons: 0, payAnswers: [], addresses: [], refused: [] },
+                call.data as Fields,
+              ),
       },
     );
     const r = open({ script: second, storage: { typeid: 3 } });
@@ -675,6 +697,60 @@ describe('the enterprise booking', () => {
     await settle();
     expect(lastSent(s, PAY)).toMatchObject({ order_type: 2, appoint_id: 7, addid: 31, way: 2 });
     expect(s.t.platform.storage.values.has('zsid')).toBe(false);
+  });
+
+  it('shows the company and the delivery time the order is booked for', async () => {
+    const { script } = sandbox({ addresses: [ADDRESS_A] });
+    const s = open({ script, storage: { typeid: 2, zsid: 7 } });
+    await settle();
+    expect(sent(s, CONFIRM).every((f) => f.appoint_id === 7)).toBe(true);
+    const card = s.view.get('section[aria-labelledby="settle-booking"]');
+    expect(card.text().replace(/\s+/g, '')).toBe(
+      '企业预约单位名称上海某某科技有限公司预约送达时间2026-03-0212:00:00',
+    );
+  });
+
+  it('a refused appointment when pricing is dropped, said so, and the order priced as an ordinary one', async () => {
+    const { script } = sandbox({ addresses: [ADDRESS_A], refused: [7] });
+    const s = open({ script, storage: { typeid: 2, zsid: 7 } });
+    await settle();
+    expect(s.t.platform.storage.values.has('zsid')).toBe(false);
+    expect(toasts(s)).toContain('预约信息不存在，已按普通订单结算');
+    expect(lastSent(s, CONFIRM)).toMatchObject({ order_type: 1 });
+    expect(lastSent(s, CONFIRM)).not.toHaveProperty('appoint_id');
+    expect(s.view.text()).toContain('招牌红烧肉');
+    expect(s.view.text()).not.toContain('企业预约');
+    await payButton(s).trigger('click');
+    await settle();
+    expect(lastSent(s, PAY)).toMatchObject({ order_type: 1 });
+    expect(lastSent(s, PAY)).not.toHaveProperty('appoint_id');
+  });
+
+  it('a refused appointment when paying is dropped; the order is priced again, to be paid as an ordinary one', async () => {
+    const { sb, script } = sandbox({ addresses: [ADDRESS_A] });
+    sb.payAnswers.push(envelope(3, null, '预约的送达时间已过，请重新预约'));
+    const s = open({ script, storage: { typeid: 2, zsid: 7 } });
+    await settle();
+    const pricings = sent(s, CONFIRM).length;
+    await payButton(s).trigger('click');
+    await settle();
+    expect(toasts(s)).toContain('预约的送达时间已过，请重新预约，已按普通订单结算');
+    expect(s.t.platform.storage.values.has('zsid')).toBe(false);
+    expect(
+      sent(s, CONFIRM)
+        .slice(pricings)
+        .every((f) => f.order_type === 1),
+    ).toBe(true);
+    expect(sent(s, CONFIRM).length).toBeGreaterThan(pricings);
+    expect(s.t.platform.nav.calls).toEqual([]);
+    // A show later (a reload, say) stays ordinary.
+    s.show();
+    await settle();
+    expect(lastSent(s, CONFIRM)).toMatchObject({ order_type: 1 });
+    await payButton(s).trigger('click');
+    await settle();
+    expect(lastSent(s, PAY)).toMatchObject({ order_type: 1 });
+    expect(lastSent(s, PAY)).not.toHaveProperty('appoint_id');
   });
 
   it('outside delivery a stored zsid is not an enterprise order', async () => {

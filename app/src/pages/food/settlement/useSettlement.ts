@@ -4,18 +4,19 @@
 import { computed, ref, type Ref } from 'vue';
 import { onShow } from '@/platform/page';
 import { useServices } from '@/common/services';
-import { getKey, removeKey, setKey } from '@/common/keys';
+import { getKey, setKey } from '@/common/keys';
 import { isRecord, num, rec, str } from '@/common/read';
 import type { AddressRecord, DiningMode, PricedOrder, ShopRecord } from '@/common/records';
 import { readCartInfo } from '@/common/records/menu';
 import { readPricedOrder } from '@/common/records/settlement';
-import { codeOf, isOk } from '@/common/reply';
+import { codeOf, CODE_APPOINTMENT_REFUSED, isOk } from '@/common/reply';
 import { buildRoute, HOME_ROUTE } from '@/common/route';
 import { toCents } from '@/common/money';
 import { cartStoreFields } from '@/common/cart';
 import { ADDRESS_LIST_ROUTE, loadDefaultAddress } from '@/common/address';
 import { CART_TAB_INDEX } from '@/common/common';
 import { useLater } from '@/common/timers';
+import { BOOKING_DROPPED_TEXT, useBooking } from './booking';
 
 export const CONFIRM_ORDER_PATH = '/qlvindex/goodscat/confirmOrder';
 export const PAYSORDER_PATH = '/qlvindex/Goodscat/paysorder';
@@ -88,8 +89,7 @@ export function useSettlement() {
 
   // ---- page state ----------------------------------------------------------------------------
   const typeid = ref<DiningMode | undefined>(undefined);
-  const order_type = ref<1 | 2>(1);
-  const zsid = ref<number | null>(null);
+  const { order_type, zsid, readBooking, bookingFields, dropBooking } = useBooking(storage);
   const jfstyle = ref(false);
   const defaultaddress = ref<AddressRecord | null>(null);
   const isaddress = ref(false);
@@ -163,6 +163,13 @@ export function useSettlement() {
   /** The `addid` of the latest full pricing, null before the first. */
   let pricedAddid: number | '' | null = null;
 
+  /** The appointment was refused: the order goes on as an ordinary one, priced afresh. */
+  function bookingRefused(msg: string): void {
+    dropBooking();
+    toast(`${msg}${BOOKING_DROPPED_TEXT}`);
+    void initload();
+  }
+
   function setBalanceChoice(choice: 0 | 1): Promise<void> {
     user_money.value = choice;
     return initData();
@@ -178,12 +185,13 @@ export function useSettlement() {
           reply = await $req.request({
             url: CONFIRM_ORDER_PATH,
             method: 'POST',
-            data: { tw_type: twType(), order_type: order_type.value, ...cartStoreFields(storage) },
+            data: { tw_type: twType(), ...bookingFields(), ...cartStoreFields(storage) },
           });
         } catch {
           return;
         }
         if (ticket !== firstSent) return;
+        if (codeOf(reply) === CODE_APPOINTMENT_REFUSED) return bookingRefused(reply.data.msg);
         // The code is not looked at; a reply without a priced order changes no choice.
         const data = reply.data.data;
         if (!isRecord(data)) {
@@ -220,7 +228,7 @@ export function useSettlement() {
             method: 'POST',
             data: {
               tw_type: twType(),
-              order_type: order_type.value,
+              ...bookingFields(),
               use_money: user_money.value,
               full_id: full_id.value,
               pro_type_site: pro_type_site.value,
@@ -232,6 +240,7 @@ export function useSettlement() {
           return; // no reply: what is shown stays
         }
         if (ticket !== fullSent) return;
+        if (codeOf(reply) === CODE_APPOINTMENT_REFUSED) return bookingRefused(reply.data.msg);
         priced.value = true;
         if (!isOk(reply)) {
           toast(reply.data.msg);
@@ -337,7 +346,7 @@ export function useSettlement() {
     ordered = true;
     platform.tabBar.removeBadge(CART_TAB_INDEX);
     $store.setcartnum(0);
-    removeKey(storage, 'zsid');
+    dropBooking();
     // Every screen that shows the balance asks for it again (a paid WeChat Pay does that itself).
     if (balanceMoved) void GLOBAL.userinfo();
   }
@@ -357,10 +366,9 @@ export function useSettlement() {
         remark: remark.value,
         way: w,
         pro_type_site: pro_type_site.value,
-        order_type: order_type.value,
+        ...bookingFields(),
         ...cartStoreFields(storage),
       };
-      if (order_type.value === 2) fields.appoint_id = zsid.value ?? getKey(storage, 'zsid');
       let reply;
       try {
         reply = await $req.request({ url: PAYSORDER_PATH, method: 'POST', data: fields });
@@ -389,6 +397,7 @@ export function useSettlement() {
         await GLOBAL.publicPayment(paydesc, WECHAT_PAY, PAID_ROUTE);
         return;
       }
+      if (code === CODE_APPOINTMENT_REFUSED) return bookingRefused(msg);
       toast(msg);
       if (code === 2)
         later(() => void nav.switchTab(HOME_ROUTE).catch(() => false), HOME_AFTER_REFUSAL_MS);
@@ -429,14 +438,7 @@ export function useSettlement() {
     const mode = getKey(storage, 'typeid');
     typeid.value = mode;
     shopinfo.value = getKey(storage, 'shopinfo');
-    const booking = getKey(storage, 'zsid') ?? 0;
-    if (mode === 2 && booking > 0) {
-      order_type.value = 2;
-      zsid.value = booking;
-    } else {
-      order_type.value = 1;
-      zsid.value = null;
-    }
+    readBooking(mode);
     jfstyle.value = mode === 1;
     if (mode !== 1 && pro_type_site.value !== 1) {
       pro_type_site.value = 1;

@@ -35,3 +35,33 @@ export function parseTimeText(text: string): PickerParts | null {
   if (!m) return null;
   return { date: [m[1]!, m[2]!, m[3]!], time: [m[4]!, m[5]!, m[6]!] };
 }
+
+/** How far ahead an appointment can be booked; the server refuses a time beyond it. */
+export const DAYS_AHEAD = 30;
+
+/** What the picker offers: from now to the same moment 30 days on. */
+export interface PickerWindow {
+  min: Date;
+  max: Date;
+}
+
+export function pickerWindow(nowMs: number): PickerWindow {
+  const at = Math.floor(nowMs / 1000) * 1000;
+  return { min: new Date(at), max: new Date(at + DAYS_AHEAD * 86_400_000) };
+}
+
+const sameDay = ([y, m, d]: readonly string[], day: Date) =>
+  Number(y) === day.getFullYear() &&
+  Number(m) === day.getMonth() + 1 &&
+  Number(d) === day.getDate();
+
+/** The times the picker offers on a day: from now on the first day, up to now on the last. */
+export function timeBounds(
+  date: readonly string[],
+  w: PickerWindow,
+): { minTime: string; maxTime: string } {
+  return {
+    minTime: sameDay(date, w.min) ? partsOf(w.min).time.join(':') : '00:00:00',
+    maxTime: sameDay(date, w.max) ? partsOf(w.max).time.join(':') : '23:59:59',
+  };
+}

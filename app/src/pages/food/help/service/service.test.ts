@@ -8,7 +8,7 @@ import {
 } from '@/platform/testing';
 import { button, openScreen, settle } from '@/pages/login/screenHarness';
 import Service from '../service.vue';
-import { nextFullHour, partsOf, timeText } from './pickerTime';
+import { nextFullHour, partsOf, pickerWindow, timeBounds, timeText } from './pickerTime';
 
 const ROUTE = '/pages/food/help/service';
 const LIST = '/qlvindex/brand/getCompanyCoupon';
@@ -198,6 +198,29 @@ describe('the delivery time', () => {
     await confirmPicker();
     expect(timeShown(s)).toBe('2025-05-06 15:00:00');
     expect(sheet()?.closest('.van-popup')?.getAttribute('style') ?? '').toContain('display: none');
+  });
+
+  it.each<[string, string[], { minTime: string; maxTime: string }]>([
+    ['today: from now on', ['2025', '05', '06'], { minTime: '14:37:05', maxTime: '23:59:59' }],
+    ['a day between: all day', ['2025', '05', '20'], { minTime: '00:00:00', maxTime: '23:59:59' }],
+    ['the 30th day: up to now', ['2025', '06', '05'], { minTime: '00:00:00', maxTime: '14:37:05' }],
+  ])('the times offered on %s', (_n, day, bounds) => {
+    const w = pickerWindow(new Date(2025, 4, 6, 14, 37, 5, 600).getTime());
+    expect(timeText(partsOf(w.max))).toBe('2025-06-05 14:37:05');
+    expect(timeBounds(day, w)).toEqual(bounds);
+  });
+
+  it('the picker offers the days from today to 30 days ahead, and no hour gone by today', async () => {
+    const s = await opened();
+    await openPicker(s);
+    const columns = [...sheet()!.querySelectorAll('.van-picker-column')].map((c) =>
+      [...c.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent?.trim()),
+    );
+    const [years, months, days, hours] = columns;
+    expect(years).toEqual(['2025年']);
+    expect(months).toEqual(['05月', '06月']);
+    expect([days![0], days!.at(-1)]).toEqual(['06日', '31日']);
+    expect(hours![0]).toBe('14时');
   });
 
   it('cancel keeps the time; the next opening starts at the time last chosen', async () => {

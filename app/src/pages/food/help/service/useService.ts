@@ -44,6 +44,8 @@ export function useService() {
   const pickerOpen = ref(false);
   const type = ref<PickerMode | ''>('');
   const value = ref('');
+  /** When the picker last opened: it offers times from then on. */
+  const openedAt = ref(0);
   /** The last chosen date and time; empty until one is chosen. */
   const datetime = ref('');
   const booking = ref(false);
@@ -96,8 +98,9 @@ export function useService() {
 
   function onShowDatePicker(mode: PickerMode): void {
     type.value = mode;
+    openedAt.value = $req.clock.now();
     // Before any choice the picker starts at a time that can still be booked.
-    value.value = fields[mode].value || timeText(partsOf(nextFullHour($req.clock.now())));
+    value.value = fields[mode].value || timeText(partsOf(nextFullHour(openedAt.value)));
     pickerOpen.value = true;
   }
 
@@ -161,6 +164,7 @@ export function useService() {
     pickerOpen,
     type,
     value,
+    openedAt,
     datetime,
     booking,
     taking,
