@@ -1,8 +1,9 @@
 // The enterprise service against the sandbox: an appointment for tomorrow noon opens the menu in
 // delivery, turns the next confirmation into an enterprise order and is used up by that order;
-// a time yesterday is refused with the server's words. Every test is its own member.
+// the picker offers no day gone by; an appointment the server refuses gives way to an ordinary
+// order. Every test is its own member.
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, readStored, test, toast, topPage } from './fixtures';
+import { expect, readStored, storeBeforeStart, test, toast, topPage } from './fixtures';
 import {
   addAddress,
   addDish,
@@ -117,7 +118,8 @@ test('an appointment for tomorrow noon: the menu in delivery, an enterprise conf
   page,
 }) => {
   const member = await freshMember();
-  await book(page, member, await dayFromToday(page, 1));
+  const tomorrow = await dayFromToday(page, 1);
+  await book(page, member, tomorrow);
 
   await expect(topPage(page)).toHaveAttribute('data-route', MENU);
   await expect(topPage(page).getByRole('button', { name: '外送', exact: true })).toHaveAttribute(
@@ -134,7 +136,13 @@ test('an appointment for tomorrow noon: the menu in delivery, an enterprise conf
   await setBalance(member, '200.00');
   const priced = page.waitForRequest((r) => r.url().includes('/qlvindex/goodscat/confirmOrder'));
   const screen = await openConfirmation(page, member, 2);
-  expect(fieldsOf(await priced)).toMatchObject({ tw_type: 2, order_type: 2 });
+  expect(fieldsOf(await priced)).toMatchObject({ tw_type: 2, order_type: 2, appoint_id: zsid });
+  const booking = screen.getByRole('region', { name: '企业预约' });
+  await expect(booking).toBeVisible();
+  await expect(booking).toContainText('上海某某科技有限公司');
+  await expect(booking.locator('.booking-time')).toHaveText(`${tomorrow.join('-')} 12:00:00`);
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('service-confirmation.png') });
 
   const placing = page.waitForRequest((r) => r.url().endsWith('/qlvindex/Goodscat/paysorder'));
   await screen.getByRole('button', { name: '去支付' }).click();
@@ -163,13 +171,57 @@ test('an appointment for tomorrow noon: the menu in delivery, an enterprise conf
   expect(again.code).not.toBe(1);
 });
 
-test('a time yesterday is refused with the server\u2019s words and stores nothing', async ({
+test('the picker offers today to 30 days ahead, no day gone by', async ({ page }) => {
+  const screen = await startAt(page, SERVICE, { member: await freshMember() });
+  await screen.getByRole('button', { name: '预约送达时间' }).click();
+  const sheet = picker(page);
+  await expect(sheet).toBeVisible();
+  const offered = (column: number) =>
+    sheet
+      .locator('.van-picker-column')
+      .nth(column)
+      .locator('.van-picker-column__item')
+      .allTextContents();
+  const [today, last] = [await dayFromToday(page, 0), await dayFromToday(page, 30)];
+  const years = [...new Set([today[0], last[0]])].map((y) => `${y}年`);
+  expect(await offered(0)).toEqual(years);
+  // Whatever month the picker starts in, its first day offered is not before today.
+  await choose(sheet, `${today[0]}年`);
+  await choose(sheet, `${today[1]}月`);
+  expect((await offered(2))[0]).toBe(`${today[2]}日`);
+  await choose(sheet, `${last[0]}年`);
+  await choose(sheet, `${last[1]}月`);
+  expect((await offered(2)).at(-1)).toBe(`${last[2]}日`);
+});
+
+test('another member’s appointment stored: dropped with a word, and the order paid as an ordinary one', async ({
   page,
 }) => {
+  const owner = await freshMember();
+  const made = await api<number>(
+    '/qlvindex/brand/appointment',
+    {
+      appointment_delivery_time: `${(await dayFromToday(page, 1)).join('-')} 12:00:00`,
+      company_name: '上海某某科技有限公司',
+    },
+    owner.token,
+  );
+  expect(made.code, made.msg).toBe(1);
+
   const member = await freshMember();
-  const screen = await book(page, member, await dayFromToday(page, -1));
-  await expect(toast(page)).toHaveText('送达时间须晚于现在');
-  await expect(topPage(page)).toHaveAttribute('data-route', SERVICE);
-  await expect(screen.getByRole('button', { name: '预订点单' })).toBeVisible();
-  expect(await readStored(page, 'zsid')).toBeUndefined();
+  await addAddress(member);
+  await addDish(member, 2, 1);
+  await setBalance(member, '200.00');
+  await storeBeforeStart(page, { zsid: made.data });
+  const screen = await openConfirmation(page, member, 2);
+  await expect(toast(page)).toContainText('预约信息不存在，已按普通订单结算');
+  await expect.poll(() => readStored(page, 'zsid')).toBeUndefined();
+  await expect(screen.getByRole('region', { name: '企业预约' })).toHaveCount(0);
+
+  const placing = page.waitForRequest((r) => r.url().endsWith('/qlvindex/Goodscat/paysorder'));
+  await screen.getByRole('button', { name: '去支付' }).click();
+  const fields = fieldsOf(await placing);
+  expect(fields).toMatchObject({ tw_type: 2, order_type: 1 });
+  expect(fields).not.toHaveProperty('appoint_id');
+  await expect(toast(page)).toContainText('支付成功');
 });
