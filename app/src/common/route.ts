@@ -2,6 +2,7 @@
 // every query value is percent-encoded on the way in and decoded on the way out.
 export const HOME_ROUTE = '/pages/home/home';
 export const LOGIN_ROUTE = '/pages/login/login';
+export const STORE_PICKER_ROUTE = '/pages/store/storexz';
 
 // One parser and builder for the page stack and the screens, so what the app builds is what pages get.
 export {

@@ -5,7 +5,7 @@ import { useServices } from '@/common/services';
 import type { ShopCartLine } from '@/common/records';
 import { readShopCartLines } from '@/common/records/shopCart';
 import { codeOf, CODE_NOT_LOGGED_IN, CODE_OK } from '@/common/reply';
-import { buildRoute, HOME_ROUTE, LOGIN_ROUTE } from '@/common/route';
+import { buildRoute, HOME_ROUTE, LOGIN_ROUTE, STORE_PICKER_ROUTE } from '@/common/route';
 import { formatCents, toCents } from '@/common/money';
 import { useSwipeRows } from '@/components/swipe/useSwipeRows';
 
@@ -15,7 +15,6 @@ export const REDUCE_PATH = '/myweb/cart/reduceFromCart';
 export const DELETE_PATH = '/myweb/cart/deleteFromCart';
 export const EMPTY_PATH = '/myweb/cart/emptyCart';
 export const PAYMENT_ROUTE = '/pages/food/order';
-export const STORE_PICKER_ROUTE = '/pages/store/storexz';
 
 /**
  * What the box can show: the lines (`done`, maybe none), or why there are none to show —
