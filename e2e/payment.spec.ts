@@ -213,9 +213,10 @@ test('the cart box: a list of its own scroll, the bar under it, and clearing onl
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/home/home');
 });
 
-test('the cart box of a guest asks for a login', async ({ page }) => {
+test('the cart box of a guest asks for a login', async ({ page }, testInfo) => {
   const box = await startAt(page, `${ORDER_ROUTE}?type=cart`, { stored: { shopinfo: STORE } });
   await expect(box.getByText('登录后才可以查看购物车')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('cartbox-guest.png') });
   await box.getByRole('button', { name: '去登录' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/login');
 });
