@@ -33,8 +33,13 @@ export default async function orderEventsRoutes(app: FastifyInstance) {
   let tokenCheck: ReturnType<typeof setInterval> | undefined;
 
   function checkTokens(): void {
-    for (const streams of [...byMember.values()]) {
-      for (const s of [...streams]) if (!app.repos.tokens.isLive(s.token)) void s.shut();
+    try {
+      for (const streams of [...byMember.values()]) {
+        for (const s of [...streams]) if (!app.repos.tokens.isLive(s.token)) void s.shut();
+      }
+    } catch (err) {
+      // Looked at again at the next check; a timer's throw would stop the server.
+      app.log.warn({ err }, 'checking the logins of order streams failed');
     }
   }
 
