@@ -63,6 +63,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       // test must not make another wait.
       QOLVIA_PASSWORD_TRIES_PER_MOBILE: '1000',
       QOLVIA_PASSWORD_TRIES_PER_ADDRESS: '1000',
+      // The same for the per-member limits: most tests are the demo member, each page holding
+      // an order stream, and the run's uploads, reports and recharges add up over the day.
+      QOLVIA_STREAMS_PER_MEMBER: '1000',
+      QOLVIA_CARD_TRIES_PER_MEMBER_HOUR: '1000',
+      QOLVIA_CARD_TRIES_PER_ADDRESS_HOUR: '1000',
+      QOLVIA_UPLOADS_PER_DAY: '1000',
+      QOLVIA_UPLOAD_MB_PER_DAY: '1000',
+      QOLVIA_FEEDBACK_PER_DAY: '1000',
+      QOLVIA_UNPAID_RECHARGES: '1000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

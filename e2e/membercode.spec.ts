@@ -71,8 +71,9 @@ test("a member's code verifies at the counter, renews after a minute, and stops 
   await page.clock.fastForward(60_000);
   await page.waitForTimeout(300);
   expect(refreshes).toHaveLength(1);
-  // The last code shown stays valid until it expires; nothing renewed it behind the user's back.
-  expect((await verify(second)).code).toBe(1);
+  // The last code shown is still the card's live one, used once at the counter: nothing
+  // renewed it behind the user's back (a renewed one would answer as unknown).
+  expect(await verify(second)).toMatchObject({ code: 0, msg: '会员码已使用' });
 });
 
 test('in the background the code is not renewed; back in the foreground it is asked for anew', async ({

@@ -94,7 +94,7 @@ test('"最近半年" asks from 180 days before the screen was built, from page 1
 
   // A card bound meanwhile: the statement of the new period shows it.
   const cards = (await (await fetch(`${baseURL()}/sandbox/cards`)).json()) as Envelope<Card[]>;
-  const card = cards.data.filter((c) => !c.bound && !c.locked).at(-1)!;
+  const card = cards.data.filter((c) => !c.bound).at(-1)!;
   const bound = await fetch(`${baseURL()}/main/user/bindCard`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${member.token}` },
@@ -121,7 +121,6 @@ interface Card {
   password: string;
   value: string;
   bound: boolean;
-  locked: boolean;
 }
 
 test('a seeded card binds once and credits its value; binding it again is refused', async ({
@@ -130,7 +129,7 @@ test('a seeded card binds once and credits its value; binding it again is refuse
   const member = await freshMember();
   await setBalance(member, '0.00');
   const cards = (await (await fetch(`${baseURL()}/sandbox/cards`)).json()) as Envelope<Card[]>;
-  const card = cards.data.find((c) => !c.bound && !c.locked)!;
+  const card = cards.data.find((c) => !c.bound)!;
   expect(card).toBeDefined();
 
   const wallet = await startAt(page, WALLET, { member });

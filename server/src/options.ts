@@ -74,6 +74,20 @@ export interface AppOptions {
   cardCheckUrl?: string;
   /** Milliseconds between two heartbeats on an order-event stream (25000). */
   heartbeatMs?: number;
+  /** Order-event streams one member may hold open; a further one closes the oldest (5). */
+  streamsPerMember?: number;
+  /** Wrong prepaid card passwords one member may send in an hour (10). */
+  cardTriesPerMemberHour?: number;
+  /** The same for one client address (30). */
+  cardTriesPerAddressHour?: number;
+  /** Pictures one member may upload in 24 hours (20). */
+  uploadsPerDay?: number;
+  /** Megabytes of pictures one member may upload in 24 hours (20). */
+  uploadMbPerDay?: number;
+  /** Feedback reports one member may send in 24 hours (20). */
+  feedbackPerDay?: number;
+  /** Recharges one member may have waiting for payment at once (5). */
+  unpaidRecharges?: number;
 }
 
 export type ResolvedOptions = Required<Omit<AppOptions, 'staticDir' | 'payKey' | 'trustProxy'>> & {
@@ -98,6 +112,13 @@ export const DEFAULT_CARD_PASSWORD = '135790';
 export const DEFAULT_CARD_CHECK_URL = 'https://qolvia.example/card/check';
 /** Often enough for proxies that drop a connection quiet for 30 s or more. */
 export const DEFAULT_HEARTBEAT_MS = 25_000;
+export const DEFAULT_STREAMS_PER_MEMBER = 5;
+export const DEFAULT_CARD_TRIES_PER_MEMBER_HOUR = 10;
+export const DEFAULT_CARD_TRIES_PER_ADDRESS_HOUR = 30;
+export const DEFAULT_UPLOADS_PER_DAY = 20;
+export const DEFAULT_UPLOAD_MB_PER_DAY = 20;
+export const DEFAULT_FEEDBACK_PER_DAY = 20;
+export const DEFAULT_UNPAID_RECHARGES = 5;
 /** Ten years: longer is as good as never, and keeps the seconds far from overflowing. */
 export const MAX_TOKEN_DAYS = 3650;
 /** A shorter pay key is too easy to guess. */
@@ -203,6 +224,35 @@ export function resolveOptions(opts: AppOptions): ResolvedOptions {
     600_000,
     'milliseconds between stream heartbeats',
   );
+  const limit = (value: number | undefined, fallback: number, what: string) =>
+    wholeNumber(value ?? fallback, 1, 1_000_000, what);
+  const streamsPerMember = limit(
+    opts.streamsPerMember,
+    DEFAULT_STREAMS_PER_MEMBER,
+    'order streams per member',
+  );
+  const cardTriesPerMemberHour = limit(
+    opts.cardTriesPerMemberHour,
+    DEFAULT_CARD_TRIES_PER_MEMBER_HOUR,
+    'card tries per member and hour',
+  );
+  const cardTriesPerAddressHour = limit(
+    opts.cardTriesPerAddressHour,
+    DEFAULT_CARD_TRIES_PER_ADDRESS_HOUR,
+    'card tries per address and hour',
+  );
+  const uploadsPerDay = limit(opts.uploadsPerDay, DEFAULT_UPLOADS_PER_DAY, 'uploads per day');
+  const uploadMbPerDay = limit(
+    opts.uploadMbPerDay,
+    DEFAULT_UPLOAD_MB_PER_DAY,
+    'upload megabytes per day',
+  );
+  const feedbackPerDay = limit(opts.feedbackPerDay, DEFAULT_FEEDBACK_PER_DAY, 'feedback per day');
+  const unpaidRecharges = limit(
+    opts.unpaidRecharges,
+    DEFAULT_UNPAID_RECHARGES,
+    'unpaid recharges per member',
+  );
   return {
     dbPath: opts.dbPath,
     clock: opts.clock ?? Date.now,
@@ -226,5 +276,12 @@ export function resolveOptions(opts: AppOptions): ResolvedOptions {
     cardPassword,
     cardCheckUrl,
     heartbeatMs,
+    streamsPerMember,
+    cardTriesPerMemberHour,
+    cardTriesPerAddressHour,
+    uploadsPerDay,
+    uploadMbPerDay,
+    feedbackPerDay,
+    unpaidRecharges,
   };
 }

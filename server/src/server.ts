@@ -7,6 +7,9 @@ import { plainLog } from './http/log.js';
 import {
   DEFAULT_CARD_CHECK_URL,
   DEFAULT_CARD_PASSWORD,
+  DEFAULT_CARD_TRIES_PER_ADDRESS_HOUR,
+  DEFAULT_CARD_TRIES_PER_MEMBER_HOUR,
+  DEFAULT_FEEDBACK_PER_DAY,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_LOG_LEVEL,
   DEFAULT_PASSWORD_LOCK_SECONDS,
@@ -15,7 +18,11 @@ import {
   DEFAULT_SCRYPT_COST,
   DEFAULT_SMS_PER_ADDRESS_HOUR,
   DEFAULT_SMS_PER_MOBILE_DAY,
+  DEFAULT_STREAMS_PER_MEMBER,
   DEFAULT_TOKEN_DAYS,
+  DEFAULT_UNPAID_RECHARGES,
+  DEFAULT_UPLOAD_MB_PER_DAY,
+  DEFAULT_UPLOADS_PER_DAY,
   type LogLevel,
 } from './options.js';
 import { RESEND_AFTER_S } from './domain/login.js';
@@ -40,7 +47,11 @@ import { DEFAULT_MAX_RECHARGE_CENTS } from './domain/wallet.js';
 //   QOLVIA_CARD_PASSWORD (135790: the seeded prepaid cards' password, set when the database
 //   is created),
 //   QOLVIA_CARD_CHECK_URL (https://qolvia.example/card/check: the counter's address that a
-//   card's QR code carries, with the card's code in its query).
+//   card's QR code carries, with the card's code in its query),
+//   limits per member: QOLVIA_STREAMS_PER_MEMBER (5 open order streams),
+//   QOLVIA_CARD_TRIES_PER_MEMBER_HOUR (10) and QOLVIA_CARD_TRIES_PER_ADDRESS_HOUR (30 wrong
+//   prepaid card passwords), QOLVIA_UPLOADS_PER_DAY (20 pictures) and QOLVIA_UPLOAD_MB_PER_DAY
+//   (20 MB), QOLVIA_FEEDBACK_PER_DAY (20 reports), QOLVIA_UNPAID_RECHARGES (5 waiting at once).
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const host = '127.0.0.1';
@@ -86,6 +97,21 @@ if (maxRechargeCents === undefined) {
 }
 const cardPassword = process.env.QOLVIA_CARD_PASSWORD || DEFAULT_CARD_PASSWORD;
 const cardCheckUrl = process.env.QOLVIA_CARD_CHECK_URL || DEFAULT_CARD_CHECK_URL;
+/** A limit from the environment; unset or empty keeps the default, the rest is checked. */
+const limitFromEnv = (name: string, fallback: number) => Number(process.env[name] || fallback);
+const streamsPerMember = limitFromEnv('QOLVIA_STREAMS_PER_MEMBER', DEFAULT_STREAMS_PER_MEMBER);
+const cardTriesPerMemberHour = limitFromEnv(
+  'QOLVIA_CARD_TRIES_PER_MEMBER_HOUR',
+  DEFAULT_CARD_TRIES_PER_MEMBER_HOUR,
+);
+const cardTriesPerAddressHour = limitFromEnv(
+  'QOLVIA_CARD_TRIES_PER_ADDRESS_HOUR',
+  DEFAULT_CARD_TRIES_PER_ADDRESS_HOUR,
+);
+const uploadsPerDay = limitFromEnv('QOLVIA_UPLOADS_PER_DAY', DEFAULT_UPLOADS_PER_DAY);
+const uploadMbPerDay = limitFromEnv('QOLVIA_UPLOAD_MB_PER_DAY', DEFAULT_UPLOAD_MB_PER_DAY);
+const feedbackPerDay = limitFromEnv('QOLVIA_FEEDBACK_PER_DAY', DEFAULT_FEEDBACK_PER_DAY);
+const unpaidRecharges = limitFromEnv('QOLVIA_UNPAID_RECHARGES', DEFAULT_UNPAID_RECHARGES);
 
 const app = await buildApp({
   dbPath,
@@ -106,6 +132,13 @@ const app = await buildApp({
   maxRechargeCents,
   cardPassword,
   cardCheckUrl,
+  streamsPerMember,
+  cardTriesPerMemberHour,
+  cardTriesPerAddressHour,
+  uploadsPerDay,
+  uploadMbPerDay,
+  feedbackPerDay,
+  unpaidRecharges,
   logger: plainLog((text) => process.stdout.write(text)),
 }).catch((err: unknown) => {
   console.error(`Cannot start: ${err instanceof Error ? err.message : String(err)}`);

@@ -73,6 +73,40 @@ describe('wrong passwords for a number', () => {
     expect(await login(DEMO.mobile, DEMO.password)).toEqual(LIMITED);
   });
 
+  it('counts only wrong answers: right passwords sent together all pass', async () => {
+    // Eight at once with no failure before, and a double tap after four wrong ones.
+    const eight = await Promise.all(
+      Array.from({ length: 8 }, () => login(DEMO.mobile, DEMO.password)),
+    );
+    expect(eight.map((r) => r.msg)).toEqual(Array(8).fill('登录成功'));
+    await wrongTimes(4, DEMO.mobile);
+    const tap = await Promise.all([
+      login(DEMO.mobile, DEMO.password),
+      login(DEMO.mobile, DEMO.password),
+    ]);
+    expect(tap.map((r) => r.code)).toEqual([1, 1]);
+    // The right one ended the count: five wrong ones are free again, then the wait.
+    await wrongTimes(5, DEMO.mobile);
+    expect(await login(DEMO.mobile, DEMO.password)).toEqual(LIMITED);
+  });
+
+  it('still checks no more guesses than the free tries when they come mixed with a right one', async () => {
+    await wrongTimes(3, DEMO.mobile);
+    const replies = await Promise.all([
+      login(DEMO.mobile, WRONG),
+      login(DEMO.mobile, WRONG),
+      login(DEMO.mobile, WRONG),
+      login(DEMO.mobile, DEMO.password),
+    ]);
+    // Two free tries left: both guesses are checked and wrong, and then the number waits.
+    expect(replies.map((r) => r.msg)).toEqual([
+      BAD_LOGIN.msg,
+      BAD_LOGIN.msg,
+      LIMITED.msg,
+      LIMITED.msg,
+    ]);
+  });
+
   it('starts again a day after the last wrong password', async () => {
     await wrongTimes(5, DEMO.mobile);
     a.advance(24 * 3600);

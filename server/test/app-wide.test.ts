@@ -35,3 +35,20 @@ describe('/index/index/', () => {
     },
   );
 });
+
+describe('the per-member limit settings', () => {
+  it.each([
+    ['streamsPerMember', /order streams per member/],
+    ['cardTriesPerMemberHour', /card tries per member/],
+    ['cardTriesPerAddressHour', /card tries per address/],
+    ['uploadsPerDay', /uploads per day/],
+    ['uploadMbPerDay', /upload megabytes/],
+    ['feedbackPerDay', /feedback per day/],
+    ['unpaidRecharges', /unpaid recharges/],
+  ] as const)('%s refuses to start with no whole number from 1', async (name, words) => {
+    // NaN is what a mistyped environment variable becomes.
+    for (const value of [0, -1, 1.5, Number.NaN]) {
+      await expect(buildTestApp({ [name]: value })).rejects.toThrow(words);
+    }
+  });
+});

@@ -162,3 +162,33 @@ describe('submitting feedback', () => {
     expect(pictureCount()).toBe(picturesBefore);
   });
 });
+
+describe('the day limit', () => {
+  it('takes twenty reports a member a day, then refuses with words until the day is over', async () => {
+    const m = registerMember(app);
+    for (let i = 0; i < 20; i++) expect((await submit(m, VALID)).code).toBe(1);
+    const before = storedCount();
+    expect(await submit(m, VALID)).toEqual({
+      code: 0,
+      msg: '每天最多提交20条反馈，请明天再试',
+      data: null,
+    });
+    expect(storedCount()).toBe(before);
+    expect((await submit(registerMember(app), VALID)).code).toBe(1);
+    advance(24 * 3600);
+    expect((await submit(m, VALID)).code).toBe(1);
+  });
+
+  it('takes its limit from the setting', async () => {
+    const small = await buildShopApp({ feedbackPerDay: 1 });
+    try {
+      const m = registerMember(small.app);
+      const send = () =>
+        call(small.app, '/qlvindex/brand/submitSuggestion', { fields: VALID, token: m.token });
+      expect((await send()).code).toBe(1);
+      expect((await send()).msg).toBe('每天最多提交1条反馈，请明天再试');
+    } finally {
+      await small.app.close();
+    }
+  });
+});

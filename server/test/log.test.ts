@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { AppOptions } from '../src/options.js';
 import { plainLog } from '../src/http/log.js';
-import { buildTestApp, request } from './helpers/app.js';
+import { buildTestApp, loginToken, request } from './helpers/app.js';
 
 async function loggedApp(opts: Partial<AppOptions> = {}) {
   const lines: { level: number; msg: string; err?: { stack: string } }[] = [];
@@ -26,6 +26,32 @@ describe('the log', () => {
       [30, 'GET /index/index/allowRecharge 200 Nms'],
       [30, 'POST /main/login/in?mobile=13800138000&password=*** 200 Nms'],
     ]);
+  });
+
+  it('at info counts the open order streams as they open and close', async () => {
+    const { app, lines } = await loggedApp({ logLevel: 'info', streamsPerMember: 1 });
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const token = await loginToken(app);
+    const streams = [];
+    for (let i = 0; i < 3; i++) {
+      const controller = new AbortController();
+      const res = await fetch(`${base}/qlvindex/Goodscat/orderEvents`, {
+        headers: { authorization: `Bearer ${token}` },
+        signal: controller.signal,
+      });
+      streams.push({ res, controller });
+    }
+    // Each new one closed the one before; the last goes with the server.
+    await app.close();
+    expect(lines.map((l) => l.msg).filter((m) => m.startsWith('order stream'))).toEqual([
+      'order stream opened, 1 open',
+      'order stream closed, 0 open',
+      'order stream opened, 1 open',
+      'order stream closed, 0 open',
+      'order stream opened, 1 open',
+      'order stream closed, 0 open',
+    ]);
+    for (const s of streams) s.controller.abort();
   });
 
   it('at the default level has no line for a request, but one for a failure', async () => {

@@ -74,6 +74,23 @@ describe('the member code', () => {
     expect(await verify(qrcode)).toEqual({ code: 0, msg: '会员码无效或已过期', data: null });
   });
 
+  it('is used up by the scan that names the member, the next code is not', async () => {
+    const m = registerMember(app);
+    const card = (await vipCard(m)).data!;
+    expect((await verify(card.qrcode)).data).toMatchObject({ user_id: m.id });
+    const USED = { code: 0, msg: '会员码已使用', data: null };
+    expect(await verify(card.qrcode)).toEqual(USED);
+    // The code the app fetches a minute on works, once, however many scans race for it.
+    advance(60);
+    const next = (await refresh(m, card.id)).data!.qrcode;
+    const scans = await Promise.all(Array.from({ length: 5 }, () => verify(next)));
+    expect(scans.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(scans.filter((r) => r.msg === USED.msg)).toHaveLength(4);
+    // Once its time is over it is void like any old code.
+    advance(90);
+    expect(await verify(next)).toEqual({ code: 0, msg: '会员码无效或已过期', data: null });
+  });
+
   it('is void at once when refreshed, and the new one lives', async () => {
     const m = registerMember(app);
     const card = (await vipCard(m)).data!;

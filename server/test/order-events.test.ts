@@ -42,6 +42,8 @@ interface Stream {
   /** The next order event, skipping comments; fails when none comes within `ms`. */
   nextEvent(ms?: number): Promise<{ order_id: number; pay_status: number }>;
   close(): void;
+  /** Whether the server ended the stream (or it was closed here). */
+  ended(): boolean;
 }
 
 const NONE_IN_TIME = 'nothing came in time';
@@ -69,7 +71,9 @@ async function openStream(base: string, token?: string): Promise<Stream> {
     }
     wake();
   });
+  let over = false;
   res.on('close', () => {
+    over = true;
     frames.push(null);
     wake();
   });
@@ -100,15 +104,17 @@ async function openStream(base: string, token?: string): Promise<Stream> {
       }
     },
     close: () => req.destroy(),
+    ended: () => over,
   };
 }
 
 let app: FastifyInstance;
 let base: string;
 let nowS: () => number;
+let advance: (seconds: number) => void;
 
 beforeAll(async () => {
-  ({ app, nowS } = await buildShopApp({ heartbeatMs: 40 }));
+  ({ app, nowS, advance } = await buildShopApp({ heartbeatMs: 40 }));
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 });
 afterAll(() => app.close());
@@ -243,6 +249,72 @@ describe('GET /qlvindex/Goodscat/orderEvents', () => {
       expect(await s.nextEvent()).toEqual({ order_id: placed.order_id, pay_status: 2 });
     } finally {
       s.close();
+    }
+  });
+});
+
+/** Waits for the stream to end, failing after `ms`. */
+async function endOf(s: Stream, ms: number): Promise<void> {
+  const until = Date.now() + ms;
+  for (;;) {
+    const frame = await s.next(until - Date.now());
+    if (frame === null) return;
+  }
+}
+
+describe('limits', () => {
+  it('keeps five streams a member open: a thousand leave the newest five, which still hear', async () => {
+    const m = registerMember(app);
+    const other = registerMember(app);
+    const theirs = await openStream(base, other.token);
+    const streams: Stream[] = [];
+    try {
+      for (let batch = 0; batch < 20; batch++) {
+        streams.push(
+          ...(await Promise.all(Array.from({ length: 50 }, () => openStream(base, m.token)))),
+        );
+      }
+      expect(streams.every((s) => s.status === 200)).toBe(true);
+      // The ones closed for newer ones end; give them until the last has.
+      await Promise.all(streams.slice(0, -5).map((s) => endOf(s, 5000)));
+      const open = streams.filter((s) => !s.ended());
+      expect(open).toHaveLength(5);
+      const placed = await place(m, 2);
+      expect((await order(m, 'cancelorder', { oid: placed.order_id })).code).toBe(1);
+      for (const s of open) {
+        expect(await s.nextEvent()).toEqual({ order_id: placed.order_id, pay_status: 6 });
+      }
+      // Another member's stream is not one of theirs.
+      expect(theirs.ended()).toBe(false);
+    } finally {
+      for (const s of streams) s.close();
+      theirs.close();
+    }
+  });
+
+  // The last case moves the clock past every login's lifetime, so it goes last.
+  it.each<[string, (m: Member) => Promise<unknown>, boolean]>([
+    ['logout', (m) => call(app, '/main/login/out', { token: m.token }), true],
+    ['a new password', async (m) => app.repos.tokens.revokeAll(m.id), true],
+    ['expiry', async () => advance(31 * 86_400), false],
+  ])('ends a stream within a second of its login ending by %s', async (_, endLogin, othersStay) => {
+    const m = registerMember(app);
+    const s = await openStream(base, m.token);
+    const other = await openStream(base, registerMember(app).token);
+    try {
+      expect(await s.next()).toEqual({ comment: 'connected' });
+      await endLogin(m);
+      await endOf(s, 1000);
+      if (othersStay) expect(other.ended()).toBe(false);
+      else await endOf(other, 1000);
+      // Reconnecting with the ended login is refused.
+      const again = await fetch(`${base}/qlvindex/Goodscat/orderEvents`, {
+        headers: { authorization: `Bearer ${m.token}` },
+      });
+      expect(await again.json()).toMatchObject({ code: 401 });
+    } finally {
+      s.close();
+      other.close();
     }
   });
 });

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { hashPassword } from '../src/domain/auth.js';
 import { call } from './helpers/app.js';
 import { balanceOf, buildShopApp, registerMember, type Member } from './helpers/checkout.js';
 import { statementOf } from './helpers/wallet.js';
 
 let app: FastifyInstance;
+let advance: (seconds: number) => void;
 beforeAll(async () => {
-  ({ app } = await buildShopApp());
+  ({ app, advance } = await buildShopApp());
 });
 afterAll(() => app.close());
 
@@ -15,25 +17,43 @@ interface SandboxCard {
   password: string;
   value: string;
   bound: boolean;
-  locked: boolean;
 }
 
 const cards = async (on = app) =>
   (await call<SandboxCard[]>(on, '/sandbox/cards', { method: 'GET' })).data;
 
-/** A card nobody has bound or locked yet; each test takes its own. */
+/** A card nobody has bound yet; each test takes its own, made when the seed's run out. */
 async function freeCard(): Promise<SandboxCard> {
-  const card = (await cards()).find((c) => !c.bound && !c.locked && !taken.has(c.card_no));
-  if (!card) throw new Error('no free prepaid card left in the seed');
-  taken.add(card.card_no);
-  return card;
+  const card = (await cards()).find((c) => !c.bound && !taken.has(c.card_no));
+  if (card) {
+    taken.add(card.card_no);
+    return card;
+  }
+  const made = {
+    card_no: String(6300000000000000 + taken.size),
+    password: '246802',
+    value: '10.00',
+  };
+  app.db
+    .prepare('INSERT INTO prepaid_cards (card_no, password_hash, value_cents) VALUES (?, ?, 1000)')
+    .run(made.card_no, await hashPassword(made.password, 16));
+  taken.add(made.card_no);
+  return { ...made, bound: false };
 }
 const taken = new Set<string>();
 
-const bind = (m: Member, card_no: string, password: string, on = app) =>
+// Each test guesses from an address of its own, so the address counts do not add up across them.
+let nextAddress = 1;
+let address = '10.1.0.1';
+beforeEach(() => {
+  address = `10.1.0.${++nextAddress}`;
+});
+
+const bind = (m: Member, card_no: string, password: string, from = address, on = app) =>
   call<{ money: string } | null>(on, '/main/user/bindCard', {
     fields: { card_no, password },
     token: m.token,
+    address: from,
   });
 
 const wrongPassword = (password: string) =>
@@ -49,7 +69,6 @@ describe('the sandbox card list', () => {
         password: expect.stringMatching(/^\d{6}$/),
         value: expect.stringMatching(/^\d+\.\d{2}$/),
         bound: false,
-        locked: false,
       });
     }
     expect(new Set(list.map((c) => c.value))).toEqual(new Set(['50.00', '100.00', '200.00']));
@@ -102,30 +121,114 @@ describe('bindCard', () => {
     expect(balanceOf(app, m)).toBe(0);
   });
 
-  it('locks a card at the fifth wrong password, even to the right one after', async () => {
+  it('shuts a number to the member who guessed at it five times, and to nobody else', async () => {
     const card = await freeCard();
     const neighbour = await freeCard();
-    const m = registerMember(app);
-    const msgs = [];
-    for (let i = 0; i < 5; i++) {
-      msgs.push((await bind(m, card.card_no, wrongPassword(card.password))).msg);
-    }
-    expect(msgs).toEqual([
+    const guesser = registerMember(app);
+    const replies = async (m: Member, cardNo: string) => {
+      const msgs = [];
+      for (let i = 0; i < 5; i++) msgs.push((await bind(m, cardNo, '000001')).msg);
+      msgs.push((await bind(m, cardNo, card.password)).msg);
+      return msgs;
+    };
+    const onCard = await replies(guesser, card.card_no);
+    expect(onCard).toEqual([
       ...Array<string>(4).fill('卡号或密码错误'),
-      '该储值卡已锁定，请联系客服',
+      ...Array<string>(2).fill('该储值卡已锁定，请联系客服'),
     ]);
-    expect(await bind(m, card.card_no, card.password)).toEqual({
-      code: 0,
-      msg: '该储值卡已锁定，请联系客服',
-      data: null,
+    // A number that is no card answers the same, so the lock tells nothing.
+    expect(await replies(registerMember(app), '9999999999999998')).toEqual(onCard);
+    expect(balanceOf(app, guesser)).toBe(0);
+    // The holder binds the card the guesser is shut out of; the guesser's other numbers are open.
+    expect((await bind(registerMember(app), card.card_no, card.password)).msg).toBe('绑定成功');
+    expect((await bind(guesser, neighbour.card_no, neighbour.password)).msg).toBe('绑定成功');
+  });
+
+  it('opens the number to the guesser again a day on', async () => {
+    const card = await freeCard();
+    const m = registerMember(app);
+    for (let i = 0; i < 5; i++) await bind(m, card.card_no, '000001');
+    advance(23 * 3600);
+    expect((await bind(m, card.card_no, card.password)).msg).toBe('该储值卡已锁定，请联系客服');
+    advance(3600);
+    expect((await bind(m, card.card_no, card.password)).msg).toBe('绑定成功');
+  });
+
+  const numbers = (n: number, from: number) =>
+    Array.from({ length: n }, (_, i) => String(7000000000000000 + from + i));
+  const TOO_MANY = { code: 0, msg: '尝试次数过多，请稍后再试', data: null };
+
+  it('takes ten wrong tries a member an hour over all numbers, the right password too after', async () => {
+    const card = await freeCard();
+    const m = registerMember(app);
+    for (const cardNo of numbers(10, 0)) expect((await bind(m, cardNo, '000001')).code).toBe(0);
+    expect(await bind(m, card.card_no, card.password)).toEqual(TOO_MANY);
+    // Another member at the same address is not held back by them.
+    const other = await freeCard();
+    expect((await bind(registerMember(app), other.card_no, other.password)).code).toBe(1);
+    advance(3600);
+    expect((await bind(m, card.card_no, card.password)).msg).toBe('绑定成功');
+  });
+
+  it('takes thirty wrong tries an address an hour over all members', async () => {
+    const card = await freeCard();
+    for (let i = 0; i < 3; i++) {
+      const m = registerMember(app);
+      for (const cardNo of numbers(10, i * 10)) await bind(m, cardNo, '000001');
+    }
+    const fresh = registerMember(app);
+    expect(await bind(fresh, card.card_no, card.password)).toEqual(TOO_MANY);
+    expect((await bind(fresh, card.card_no, card.password, '10.2.0.1')).msg).toBe('绑定成功');
+  });
+
+  it('checks no more guesses than the limit when they are sent all at once', async () => {
+    const m = registerMember(app);
+    const replies = await Promise.all(numbers(25, 100).map((n) => bind(m, n, '000001')));
+    expect(replies.filter((r) => r.msg === '卡号或密码错误')).toHaveLength(10);
+    expect(replies.filter((r) => r.msg === TOO_MANY.msg)).toHaveLength(15);
+    // Eight at once at one number by one member: four wrong, the fifth shuts it, the rest wait
+    // a day; eight others guessing at the same time are only told it is wrong.
+    const card = await freeCard();
+    const guesser = registerMember(app);
+    const own = await Promise.all(
+      Array.from({ length: 8 }, () => bind(guesser, card.card_no, '000001', '10.3.0.1')),
+    );
+    expect(own.filter((r) => r.msg === '卡号或密码错误')).toHaveLength(4);
+    expect(own.filter((r) => r.msg === '该储值卡已锁定，请联系客服')).toHaveLength(4);
+    const others = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        bind(registerMember(app), card.card_no, '000001', '10.3.0.2'),
+      ),
+    );
+    expect(others.every((r) => r.msg === '卡号或密码错误')).toBe(true);
+  });
+
+  it('does not count right passwords, and takes its limits from the settings', async () => {
+    const { app: small } = await buildShopApp({
+      cardTriesPerMemberHour: 2,
+      cardTriesPerAddressHour: 3,
     });
-    expect(balanceOf(app, m)).toBe(0);
-    expect((await cards()).find((c) => c.card_no === card.card_no)).toMatchObject({
-      bound: false,
-      locked: true,
-    });
-    // The count is per card.
-    expect((await bind(m, neighbour.card_no, neighbour.password)).msg).toBe('绑定成功');
+    try {
+      const list = (await cards(small)).filter((c) => !c.bound);
+      const on = (m: Member, cardNo: string, password: string, from = '10.4.0.1') =>
+        call(small, '/main/user/bindCard', {
+          fields: { card_no: cardNo, password },
+          token: m.token,
+          address: from,
+        });
+      const m = registerMember(small);
+      expect((await on(m, list[0].card_no, list[0].password)).code).toBe(1);
+      expect((await on(m, list[1].card_no, list[1].password)).code).toBe(1);
+      await on(m, '7100000000000001', '000001');
+      await on(m, '7100000000000002', '000001');
+      expect(await on(m, list[2].card_no, list[2].password)).toEqual(TOO_MANY);
+      const n = registerMember(small);
+      await on(n, '7100000000000003', '000001');
+      expect(await on(n, list[2].card_no, list[2].password)).toEqual(TOO_MANY);
+      expect((await on(n, list[2].card_no, list[2].password, '10.4.0.2')).code).toBe(1);
+    } finally {
+      await small.close();
+    }
   });
 
   // null stands for the card's own number or password.
@@ -137,12 +240,8 @@ describe('bindCard', () => {
     ['a password with letters', null, 'abcdef', '请输入6位数字密码'],
     ['no password', null, '', '请输入6位数字密码'],
   ])('refuses %s without counting a try', async (_, cardNo, password, msg) => {
-    const card = (await cards()).find((c) => !c.bound && !c.locked)!;
-    const tries = () =>
-      app.db
-        .prepare('SELECT wrong_tries FROM prepaid_cards WHERE card_no = ?')
-        .pluck()
-        .get(card.card_no);
+    const card = (await cards()).find((c) => !c.bound)!;
+    const tries = () => app.db.prepare('SELECT COUNT(*) FROM card_tries').pluck().get();
     const before = tries();
     const m = registerMember(app);
     expect(await bind(m, cardNo ?? card.card_no, password ?? card.password)).toEqual({
@@ -168,8 +267,10 @@ describe('the prepaid card password setting', () => {
       const [card] = await cards(other.app);
       expect(card!.password).toBe('864200');
       const m = registerMember(other.app);
-      expect((await bind(m, card!.card_no, '135790', other.app)).msg).toBe('卡号或密码错误');
-      expect((await bind(m, card!.card_no, '864200', other.app)).msg).toBe('绑定成功');
+      expect((await bind(m, card!.card_no, '135790', address, other.app)).msg).toBe(
+        '卡号或密码错误',
+      );
+      expect((await bind(m, card!.card_no, '864200', address, other.app)).msg).toBe('绑定成功');
     } finally {
       await other.app.close();
     }

@@ -81,6 +81,20 @@ describe('editing the profile', () => {
     expect((await edit({ signature: '𠮷'.repeat(60) })).code).toBe(1);
   });
 
+  it('keeps emoji drawn from joined sequences, skin tones, selectors and flags', async () => {
+    for (const nickname of [
+      '👨‍👩‍👧',
+      '👍🏽小明',
+      '❤️',
+      '🏳️‍🌈',
+      '🏴\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F}',
+      '1️⃣号',
+    ]) {
+      expect((await edit({ nickname })).code).toBe(1);
+      expect((await profile()).nickname).toBe(nickname);
+    }
+  });
+
   it('lets the signature be emptied', async () => {
     await edit({ signature: '旧签名' });
     expect((await edit({ signature: '' })).code).toBe(1);
@@ -109,6 +123,33 @@ describe('refusals change nothing', () => {
     ['a nickname of 21 characters', { nickname: '一'.repeat(21) }, '昵称不能超过20个字'],
     ['21 emoji', { nickname: '🍜'.repeat(21) }, '昵称不能超过20个字'],
     ['a repeated nickname', { nickname: ['甲', '乙'] }, '内容格式不正确'],
+    ['a nickname with NUL', { nickname: '小\u0000明' }, '昵称不能包含控制字符或不可见字符'],
+    ['a nickname with a newline', { nickname: '小\n明' }, '昵称不能包含控制字符或不可见字符'],
+    [
+      'a nickname turned right to left',
+      { nickname: '\u202E明小' },
+      '昵称不能包含控制字符或不可见字符',
+    ],
+    [
+      'a nickname with a zero-width space',
+      { nickname: '小\u200B明' },
+      '昵称不能包含控制字符或不可见字符',
+    ],
+    [
+      'a nickname of a zero-width space',
+      { nickname: '\u200B' },
+      '昵称不能包含控制字符或不可见字符',
+    ],
+    ['a nickname of a Hangul filler', { nickname: '\u3164' }, '昵称不能包含控制字符或不可见字符'],
+    ['a joiner outside an emoji', { nickname: '小\u200D明' }, '昵称不能包含控制字符或不可见字符'],
+    ['a nickname of a braille blank', { nickname: '\u2800\u2800' }, '昵称不能为空'],
+    ['a nickname of a lone accent', { nickname: '\u0301' }, '昵称不能为空'],
+    [
+      'a signature with a line separator',
+      { signature: '一\u2028二' },
+      '签名不能包含控制字符或不可见字符',
+    ],
+    ['a signature with a bell', { signature: '叮\u0007' }, '签名不能包含控制字符或不可见字符'],
     ['a signature of 61 characters', { signature: '好'.repeat(61) }, '签名不能超过60个字'],
     ['sex 3', { sex: 3 }, '请选择正确的性别'],
     ['sex -1', { sex: -1 }, '请选择正确的性别'],

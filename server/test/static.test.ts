@@ -60,8 +60,31 @@ describe('the built app at /', () => {
       });
       expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
       expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     },
   );
+
+  it('lets the page use the camera and the location from its own origin only', async () => {
+    const res = await app.inject({ method: 'GET', url: '/' });
+    const allowed = Object.fromEntries(
+      String(res.headers['permissions-policy'])
+        .split(',')
+        .map((d) => d.trim().split('='))
+        .map(([feature, list]) => [feature, list]),
+    );
+    expect(allowed).toMatchObject({
+      camera: '(self)',
+      geolocation: '(self)',
+      'clipboard-write': '(self)',
+      'web-share': '(self)',
+      microphone: '()',
+      payment: '()',
+      usb: '()',
+      'clipboard-read': '()',
+    });
+    // Nothing is open to every origin, and nothing names another origin.
+    for (const list of Object.values(allowed)) expect(list).toMatch(/^\((self)?\)$/);
+  });
 
   it('leaves the policy off scripts and the API', async () => {
     for (const url of ['/assets/main.js', '/index/index/allowRecharge']) {

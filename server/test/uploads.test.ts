@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp } from './helpers/app.js';
+import { buildTestApp, call } from './helpers/app.js';
+import { buildShopApp } from './helpers/checkout.js';
 import { memberToken } from './helpers/members.js';
 import { BYTES, multipartParts, sized, upload } from './helpers/uploads.js';
 
@@ -174,5 +178,130 @@ describe('serving pictures', () => {
     const res = await app.inject({ method: 'GET', url: path });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/webp');
+  });
+});
+
+describe('the day quota', () => {
+  it('takes twenty pictures a member a day, then refuses with words until the day is over', async () => {
+    const { app: own, advance } = await buildShopApp();
+    try {
+      const mine = memberToken(own, '13900139101');
+      for (let i = 0; i < 20; i++) {
+        expect((await upload(own, mine, sized(BYTES.png, 100))).reply.code).toBe(1);
+      }
+      expect((await upload(own, mine, sized(BYTES.png, 100))).reply).toEqual({
+        code: 0,
+        msg: '每天最多上传20张图片，请明天再试',
+        data: null,
+      });
+      expect(
+        (await upload(own, memberToken(own, '13900139102'), sized(BYTES.png, 100))).reply.code,
+      ).toBe(1);
+      advance(24 * 3600);
+      expect((await upload(own, mine, sized(BYTES.png, 100))).reply.code).toBe(1);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('takes 20 MB a member a day, counting the picture that would pass it', async () => {
+    const { app: own } = await buildShopApp();
+    try {
+      const mine = memberToken(own, '13900139103');
+      for (let i = 0; i < 9; i++) {
+        expect((await upload(own, mine, sized(BYTES.jpeg, 2 * MB))).reply.code).toBe(1);
+      }
+      // 18 MB so far, then 20 bytes short of 20: 21 bytes more pass it, 20 do not.
+      expect((await upload(own, mine, sized(BYTES.jpeg, 2 * MB - 20))).reply.code).toBe(1);
+      expect((await upload(own, mine, sized(BYTES.jpeg, 21))).reply).toEqual({
+        code: 0,
+        msg: '每天上传的图片不能超过20MB，请明天再试',
+        data: null,
+      });
+      expect((await upload(own, mine, sized(BYTES.jpeg, 20))).reply.code).toBe(1);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('takes its limits from the settings', async () => {
+    const { app: own } = await buildShopApp({ uploadsPerDay: 2, uploadMbPerDay: 1 });
+    try {
+      const mine = memberToken(own, '13900139104');
+      expect((await upload(own, mine, sized(BYTES.png, MB - 100))).reply.code).toBe(1);
+      expect((await upload(own, mine, sized(BYTES.png, 101))).reply.msg).toBe(
+        '每天上传的图片不能超过1MB，请明天再试',
+      );
+      expect((await upload(own, mine, sized(BYTES.png, 100))).reply.code).toBe(1);
+      expect((await upload(own, mine, sized(BYTES.png, 12))).reply.msg).toBe(
+        '每天最多上传2张图片，请明天再试',
+      );
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('unused uploads', () => {
+  const served = async (on: FastifyInstance, path: string) =>
+    (await on.inject({ method: 'GET', url: path })).statusCode;
+
+  it('go a day after they were uploaded; avatars and feedback pictures stay', async () => {
+    const { app: own, advance } = await buildShopApp();
+    try {
+      const mine = memberToken(own, '13900139105');
+      const picture = async () => (await upload(own, mine, sized(BYTES.png, 100))).reply.data!.path;
+      const [avatar, oldAvatar, feedback, unused] = [
+        await picture(),
+        await picture(),
+        await picture(),
+        await picture(),
+      ];
+      const edit = (headimgurl: string) =>
+        call(own, '/main/user/editInfo', { fields: { headimgurl }, token: mine });
+      expect((await edit(oldAvatar)).code).toBe(1);
+      expect((await edit(avatar)).code).toBe(1);
+      const sent = await call(own, '/qlvindex/brand/submitSuggestion', {
+        fields: {
+          shop_id: 1,
+          content: '很好吃',
+          phone: '13912345678',
+          label_id: 1,
+          image: [feedback],
+        },
+        token: mine,
+      });
+      expect(sent.code).toBe(1);
+      advance(24 * 3600 - 1);
+      const fresh = await picture();
+      expect(await served(own, unused)).toBe(200);
+      advance(1);
+      // The next upload sweeps: what nothing refers to after a day is gone, the rest stays.
+      await picture();
+      expect(await served(own, unused)).toBe(404);
+      expect(await served(own, oldAvatar)).toBe(404);
+      for (const kept of [avatar, feedback, fresh]) expect(await served(own, kept)).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('go when the server starts, too', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qolvia-uploads-'));
+    let now = Date.now();
+    const start = () => buildTestApp({ dbPath: join(dir, 'q.db'), clock: () => now });
+    try {
+      const first = await start();
+      const path = (await upload(first, memberToken(first, '13900139106'), sized(BYTES.png, 100)))
+        .reply.data!.path;
+      await first.close();
+      now += 24 * 3600 * 1000;
+      const second = await start();
+      await second.ready();
+      expect(await served(second, path)).toBe(404);
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

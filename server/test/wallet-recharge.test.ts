@@ -171,6 +171,23 @@ describe('rechargeMoney and the cashier', () => {
     ).toBe(0);
   });
 
+  it('keeps five recharges waiting for payment a member; paid or lapsed ones make room', async () => {
+    const m = registerMember(app);
+    const waiting = [];
+    for (let i = 0; i < 5; i++) waiting.push(await rechargeOrder(app, m, { recharge_id: 1 }));
+    const REFUSED = { code: 0, msg: '待支付的充值订单过多，请先完成支付或稍后再试', data: null };
+    expect(await rechargeMoney(app, m, { pay_money: '30' })).toEqual(REFUSED);
+    // Nothing was made for the refused one, and another member is not held back.
+    expect((await rechargeMoney(app, registerMember(app), { recharge_id: 1 })).code).toBe(1);
+    // Paying one makes room for one.
+    expect((await settle(app, waiting[0]!.app_paydesc)).code).toBe(1);
+    expect((await rechargeMoney(app, m, { recharge_id: 2 })).code).toBe(1);
+    expect(await rechargeMoney(app, m, { recharge_id: 2 })).toEqual(REFUSED);
+    // Lapsed ones count no more.
+    advance(30 * 60);
+    expect((await rechargeMoney(app, m, { recharge_id: 2 })).code).toBe(1);
+  });
+
   it('needs a login', async () => {
     const reply = await call(app, '/main/user/rechargeMoney', {
       fields: { recharge_id: 1, pay_type: 1 },

@@ -578,4 +578,35 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX shop_cart_lines_user ON shop_cart_lines (user_id, shop_id, id);
     `,
   },
+  {
+    version: 10,
+    name: 'member codes used once, prepaid card tries per member and address',
+    sql: `
+      -- A member code is good for one scan.
+      ALTER TABLE member_cards ADD COLUMN code_used_at INTEGER;
+
+      -- Wrong prepaid card passwords, by who tried from where and the number typed (which may
+      -- be no card at all). A card is shut only to the member who guessed at it.
+      CREATE TABLE card_tries (
+        id       INTEGER PRIMARY KEY,
+        user_id  INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        address  TEXT    NOT NULL,
+        card_no  TEXT    NOT NULL,
+        tried_at INTEGER NOT NULL
+      );
+      CREATE INDEX card_tries_user ON card_tries (user_id, tried_at);
+      CREATE INDEX card_tries_address ON card_tries (address, tried_at);
+      CREATE INDEX card_tries_card ON card_tries (card_no, user_id, tried_at);
+      CREATE INDEX card_tries_time ON card_tries (tried_at);
+      -- Locks so far were anyone's guesses shutting a card for everyone.
+      UPDATE prepaid_cards SET wrong_tries = 0, locked_at = NULL WHERE user_id IS NULL;
+
+      -- The day's uploads per member, and whether a picture is still someone's avatar.
+      CREATE INDEX uploads_user_time ON uploads (user_id, created_at);
+      CREATE INDEX uploads_time ON uploads (created_at);
+      CREATE INDEX users_headimgurl ON users (headimgurl);
+      CREATE INDEX suggestion_images_upload ON suggestion_images (upload_name);
+      CREATE INDEX recharges_user_waiting ON recharges (user_id, status, expires_at);
+    `,
+  },
 ];

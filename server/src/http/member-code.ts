@@ -3,12 +3,13 @@ import { hashToken, newToken } from '../domain/auth.js';
 import { MEMBER_CODE_TTL_S, newMemberCardNo } from '../domain/wallet.js';
 import type { MemberCardRow } from '../repositories/member-cards.js';
 
-// The member code the counter scans is a random token that lives 90 seconds; only its hash is
-// kept, and a new one voids the last.
+// The member code the counter scans is a random token that lives 90 seconds and is good for
+// one scan; only its hash is kept, and a new one voids the last.
 
 export const MEMBER_CODE_MSG = {
   noSuchCard: '会员卡不存在',
   invalidCode: '会员码无效或已过期',
+  usedCode: '会员码已使用',
 } as const;
 
 export function memberCardOf(app: FastifyInstance, userId: number): MemberCardRow {
@@ -23,8 +24,8 @@ export function newMemberCode(app: FastifyInstance, card: MemberCardRow): string
   return code;
 }
 
-/** The member behind a live code. */
-export function memberOfCode(app: FastifyInstance, code: string | undefined) {
+/** The member behind a live code, which this uses up; 'used' when a scan got it before. */
+export function useMemberCode(app: FastifyInstance, code: string | undefined) {
   const text = code?.trim() ?? '';
-  return text === '' ? undefined : app.repos.memberCards.holderOf(hashToken(text));
+  return text === '' ? undefined : app.repos.memberCards.useCode(hashToken(text));
 }

@@ -2,10 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../domain/auth.js';
 import { centsToText } from '../domain/money.js';
 import { CARD_NO, CARD_PASSWORD } from '../domain/wallet.js';
+import { CARD_TRIES } from '../repositories/prepaid-cards.js';
 import { CODE, fail, ok, type Envelope } from './envelope.js';
 
 // Binding a prepaid card credits its value to the balance once. A wrong number and a wrong
-// password answer alike, and take as long, so neither tells which cards exist.
+// password answer alike, and take as long, so neither tells which cards exist. Wrong tries
+// are counted per member and per address, and a number guessed at too often is shut to that
+// member only, whether or not it is a card: no guesser can lock a card for its holder, and
+// the lock tells nothing either.
 
 export const CARD_MSG = {
   badNumber: '请输入16位数字卡号',
@@ -13,6 +17,7 @@ export const CARD_MSG = {
   wrong: '卡号或密码错误',
   bound: '该储值卡已被绑定',
   locked: '该储值卡已锁定，请联系客服',
+  tooManyTries: '尝试次数过多，请稍后再试',
   done: '绑定成功',
 } as const;
 
@@ -31,25 +36,34 @@ function dummyHash(app: FastifyInstance): Promise<string> {
 export async function bindCard(
   app: FastifyInstance,
   userId: number,
+  address: string,
   cardNo: string,
   password: string,
 ): Promise<Envelope<unknown>> {
   if (!CARD_NO.test(cardNo)) return fail(CODE.refused, CARD_MSG.badNumber);
   if (!CARD_PASSWORD.test(password)) return fail(CODE.refused, CARD_MSG.badPassword);
   const { prepaidCards, wallet } = app.repos;
-  const card = prepaidCards.byNo(cardNo);
-  if (card?.locked_at != null) return fail(CODE.refused, CARD_MSG.locked);
-  const right = await verifyPassword(password, card?.password_hash ?? (await dummyHash(app)));
-  if (!card) return fail(CODE.refused, CARD_MSG.wrong);
-  if (!right) {
-    return fail(CODE.refused, prepaidCards.wrongTry(card.id) ? CARD_MSG.locked : CARD_MSG.wrong);
+  const attempt = { userId, address, cardNo };
+  const counts = prepaidCards.tryCounts(attempt);
+  if (
+    counts.memberHour >= app.config.cardTriesPerMemberHour ||
+    counts.addressHour >= app.config.cardTriesPerAddressHour
+  ) {
+    return fail(CODE.refused, CARD_MSG.tooManyTries);
   }
+  if (counts.cardDay >= CARD_TRIES) return fail(CODE.refused, CARD_MSG.locked);
+  const tryId = prepaidCards.countTry(attempt);
+  const card = prepaidCards.byNo(cardNo);
+  const right = await verifyPassword(password, card?.password_hash ?? (await dummyHash(app)));
+  if (!card || !right) {
+    return fail(CODE.refused, counts.cardDay + 1 >= CARD_TRIES ? CARD_MSG.locked : CARD_MSG.wrong);
+  }
+  prepaidCards.uncountTry(tryId);
   return app.db
     .transaction((): Envelope<unknown> => {
       if (!prepaidCards.bind(card.id, userId)) {
-        // Another request got there first, or locked it meanwhile.
-        const now = prepaidCards.byNo(cardNo)!;
-        return fail(CODE.refused, now.user_id === null ? CARD_MSG.locked : CARD_MSG.bound);
+        // Another request got there first.
+        return fail(CODE.refused, CARD_MSG.bound);
       }
       wallet.credit(userId, card.value_cents, 'card', { cardId: card.id });
       return ok({ money: centsToText(card.value_cents) }, CARD_MSG.done);

@@ -16,6 +16,7 @@ export const RECHARGE_MSG = {
   noSuchOffer: '充值活动不存在',
   badAmount: '充值金额无效',
   created: '下单成功',
+  tooManyWaiting: '待支付的充值订单过多，请先完成支付或稍后再试',
 } as const;
 
 const nowS = (app: FastifyInstance) => Math.floor(app.config.clock() / 1000);
@@ -50,6 +51,10 @@ export function startRecharge(
   const chosen = chosenAmount(app, fields);
   if (typeof chosen === 'string') return fail(CODE.refused, chosen);
   const now = nowS(app);
+  // Each waiting recharge is a row and a signed payment order; a member needs only a few.
+  if (app.repos.recharges.waiting(userId, now) >= app.config.unpaidRecharges) {
+    return fail(CODE.refused, RECHARGE_MSG.tooManyWaiting);
+  }
   const recharge = app.repos.recharges.create({
     user_id: userId,
     offer_id: chosen.offer?.id ?? null,

@@ -46,8 +46,43 @@ export function appPageHeaders(inline: readonly string[] = []) {
     ].join('; '),
     'X-Frame-Options': 'SAMEORIGIN',
     'X-Content-Type-Options': 'nosniff',
+    // Other sites we link to learn the origin only, never a screen's path or query.
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'Permissions-Policy': PERMISSIONS_POLICY,
   };
 }
+
+/**
+ * What the page and its own frames may ask the browser for: the camera (table scan), the
+ * location (store picker, addresses), copying and the share sheet. Everything else is off,
+ * and no framed page of another origin gets any of it.
+ */
+export const PERMISSIONS_POLICY = [
+  'camera=(self)',
+  'geolocation=(self)',
+  'clipboard-write=(self)',
+  'web-share=(self)',
+  'autoplay=(self)',
+  ...[
+    'accelerometer',
+    'browsing-topics',
+    'clipboard-read',
+    'display-capture',
+    'fullscreen',
+    'gyroscope',
+    'hid',
+    'magnetometer',
+    'microphone',
+    'midi',
+    'payment',
+    'picture-in-picture',
+    'publickey-credentials-get',
+    'screen-wake-lock',
+    'serial',
+    'usb',
+    'xr-spatial-tracking',
+  ].map((feature) => `${feature}=()`),
+].join(', ');
 
 export const APP_PAGE_HEADERS = appPageHeaders();
 

@@ -6,6 +6,7 @@ export interface MemberCardRow {
   card_no: string;
   code_hash: string | null;
   code_expires_at: number | null;
+  code_used_at: number | null;
   created_at: number;
 }
 
@@ -30,11 +31,19 @@ export function createMemberCardsRepository(db: Db, nowSeconds: () => number) {
     'SELECT * FROM member_cards WHERE id = ? AND user_id = ?',
   );
   const setCode = db.prepare<[string, number, number]>(
-    'UPDATE member_cards SET code_hash = ?, code_expires_at = ? WHERE id = ?',
+    'UPDATE member_cards SET code_hash = ?, code_expires_at = ?, code_used_at = NULL WHERE id = ?',
   );
-  const byCode = db.prepare<[string, number], CodeHolder>(
-    `SELECT c.user_id, u.nickname, c.card_no FROM member_cards c JOIN users u ON u.id = c.user_id
-     WHERE c.code_hash = ? AND c.code_expires_at > ?`,
+  // One statement marks the code used and answers whose it is, so of two scans one wins.
+  const use = db.prepare<[number, string, number], { user_id: number; card_no: string }>(
+    `UPDATE member_cards SET code_used_at = ?
+     WHERE code_hash = ? AND code_expires_at > ? AND code_used_at IS NULL
+     RETURNING user_id, card_no`,
+  );
+  const live = db.prepare<[string, number], { code_used_at: number | null }>(
+    'SELECT code_used_at FROM member_cards WHERE code_hash = ? AND code_expires_at > ?',
+  );
+  const nickname = db.prepare<[number], { nickname: string }>(
+    'SELECT nickname FROM users WHERE id = ?',
   );
 
   return {
@@ -58,8 +67,21 @@ export function createMemberCardsRepository(db: Db, nowSeconds: () => number) {
     setCode(cardId: number, codeHash: string, expiresAt: number): void {
       setCode.run(codeHash, expiresAt, cardId);
     },
-    /** Whose live code this is. */
-    holderOf: (codeHash: string): CodeHolder | undefined => byCode.get(codeHash, nowSeconds()),
+    /**
+     * Whose live code this is, once: the scan that gets the holder uses the code up. 'used'
+     * for a live code already scanned.
+     */
+    useCode(codeHash: string): CodeHolder | 'used' | undefined {
+      const now = nowSeconds();
+      const card = use.get(now, codeHash, now);
+      if (card)
+        return {
+          user_id: card.user_id,
+          nickname: nickname.get(card.user_id)!.nickname,
+          card_no: card.card_no,
+        };
+      return live.get(codeHash, now) ? 'used' : undefined;
+    },
   };
 }
 

@@ -11,8 +11,25 @@ export interface PrepaidCardRow {
   bound_at: number | null;
 }
 
-/** Wrong passwords that lock a prepaid card. */
+/** Wrong passwords that shut a card number to the member who sent them, for a day. */
 export const CARD_TRIES = 5;
+const HOUR_S = 3600;
+const DAY_S = 24 * HOUR_S;
+
+export interface CardTry {
+  userId: number;
+  address: string;
+  cardNo: string;
+}
+
+export interface CardTryCounts {
+  /** The member's wrong tries in the last hour, over all numbers. */
+  memberHour: number;
+  /** The address's, over all members. */
+  addressHour: number;
+  /** The member's on this number in the last day. */
+  cardDay: number;
+}
 
 /** The prepaid cards. Binding is a guarded update, so of two binds of one card one wins. */
 export function createPrepaidCardsRepository(db: Db, nowSeconds: () => number) {
@@ -20,12 +37,21 @@ export function createPrepaidCardsRepository(db: Db, nowSeconds: () => number) {
   const byNo = db.prepare<[string], PrepaidCardRow>(
     'SELECT * FROM prepaid_cards WHERE card_no = ?',
   );
-  const wrong = db.prepare<[number, number], { locked_at: number | null }>(
-    `UPDATE prepaid_cards SET wrong_tries = wrong_tries + 1,
-       locked_at = CASE WHEN wrong_tries + 1 >= ${CARD_TRIES} THEN COALESCE(locked_at, ?)
-         ELSE locked_at END
-     WHERE id = ? RETURNING locked_at`,
+  const counts = db.prepare<
+    [number, number, string, number, string, number, number],
+    CardTryCounts
+  >(
+    `SELECT
+       (SELECT COUNT(*) FROM card_tries WHERE user_id = ? AND tried_at > ?) AS memberHour,
+       (SELECT COUNT(*) FROM card_tries WHERE address = ? AND tried_at > ?) AS addressHour,
+       (SELECT COUNT(*) FROM card_tries WHERE card_no = ? AND user_id = ? AND tried_at > ?)
+         AS cardDay`,
   );
+  const insertTry = db.prepare<[number, string, string, number]>(
+    'INSERT INTO card_tries (user_id, address, card_no, tried_at) VALUES (?, ?, ?, ?)',
+  );
+  const removeTry = db.prepare<[number]>('DELETE FROM card_tries WHERE id = ?');
+  const forgetOld = db.prepare<[number]>('DELETE FROM card_tries WHERE tried_at <= ?');
   const bind = db.prepare<[number, number, number]>(
     `UPDATE prepaid_cards SET user_id = ?, bound_at = ?
      WHERE id = ? AND user_id IS NULL AND locked_at IS NULL`,
@@ -34,9 +60,31 @@ export function createPrepaidCardsRepository(db: Db, nowSeconds: () => number) {
   return {
     all: (): PrepaidCardRow[] => all.all(),
     byNo: (cardNo: string): PrepaidCardRow | undefined => byNo.get(cardNo),
-    /** Counts a wrong password; true when the card is locked after it. */
-    wrongTry: (id: number): boolean => wrong.get(nowSeconds(), id)?.locked_at != null,
-    /** Binds a free, unlocked card to the member; true for the one call that did. */
+    /** The tries that count against this one now. */
+    tryCounts(t: CardTry): CardTryCounts {
+      const now = nowSeconds();
+      return counts.get(
+        t.userId,
+        now - HOUR_S,
+        t.address,
+        now - HOUR_S,
+        t.cardNo,
+        t.userId,
+        now - DAY_S,
+      )!;
+    },
+    /**
+     * Counts a try as wrong before its password is checked, so tries sent together cannot
+     * all pass the counts; the id takes it back once it turns out right.
+     */
+    countTry(t: CardTry): number {
+      const now = nowSeconds();
+      forgetOld.run(now - DAY_S);
+      return Number(insertTry.run(t.userId, t.address, t.cardNo, now).lastInsertRowid);
+    },
+    /** The try was right after all. */
+    uncountTry: (tryId: number): void => void removeTry.run(tryId),
+    /** Binds a free card to the member; true for the one call that did. */
     bind: (id: number, userId: number): boolean => bind.run(userId, nowSeconds(), id).changes === 1,
   };
 }

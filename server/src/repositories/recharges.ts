@@ -52,6 +52,9 @@ export function createRechargesRepository(db: Db) {
     'UPDATE recharges SET recharge_no = ? WHERE id = ?',
   );
   const byId = db.prepare<[number], RechargeRow>('SELECT * FROM recharges WHERE id = ?');
+  const waiting = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM recharges WHERE user_id = ? AND status = 1 AND expires_at > ?',
+  );
   const markPaid = db.prepare<[number, string, number, number]>(
     `UPDATE recharges SET status = 2, paid_at = ?, paid_nonce = ?
      WHERE id = ? AND status = 1 AND expires_at > ?`,
@@ -69,6 +72,8 @@ export function createRechargesRepository(db: Db) {
       return byId.get(id)!;
     }),
     byId: (id: number): RechargeRow | undefined => byId.get(id),
+    /** The member's recharges still waiting for payment. */
+    waiting: (userId: number, nowS: number): number => waiting.get(userId, nowS)!.n,
     /** Waiting → paid, only before it runs out; true for the one call that made the change. */
     markPaid: (id: number, nonce: string, nowS: number): boolean =>
       markPaid.run(nowS, nonce, id, nowS).changes === 1,

@@ -52,6 +52,9 @@ export function createSuggestionsRepository(db: Db, nowSeconds: () => number) {
      WHERE s.user_id = ?
      ORDER BY s.created_at DESC, s.id DESC`,
   );
+  const countSince = db.prepare<[number, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM suggestions WHERE user_id = ? AND created_at > ?',
+  );
   const images = db.prepare<[number], { upload_name: string }>(
     'SELECT upload_name FROM suggestion_images WHERE suggestion_id = ? ORDER BY id',
   );
@@ -71,6 +74,9 @@ export function createSuggestionsRepository(db: Db, nowSeconds: () => number) {
       for (const name of s.images) insertImage.run(id, name);
       return id;
     }),
+    /** How many reports the member sent in the last `seconds`. */
+    sentIn: (userId: number, seconds: number): number =>
+      countSince.get(userId, nowSeconds() - seconds)!.n,
     /** The member's feedback, newest first. */
     mine: (userId: number): SuggestionRow[] => mine.all(userId),
     images: (suggestionId: number): string[] => images.all(suggestionId).map((r) => r.upload_name),

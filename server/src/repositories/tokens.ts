@@ -42,6 +42,11 @@ export function createTokensRepository(db: Db, nowSeconds: () => number, lifetim
       if (now - row.used_at >= RENEW_AFTER_S) touch.run(now, hash);
       return row.user_id;
     },
+    /** Whether the token is still a login, without counting this as a use. */
+    isLive(token: string): boolean {
+      const row = owner.get(hashToken(token));
+      return row !== undefined && nowSeconds() - row.used_at < lifetimeS;
+    },
     revoke(token: string): void {
       remove.run(hashToken(token));
     },

@@ -75,6 +75,7 @@ export default async function mainUserRoutes(app: FastifyInstance) {
     return bindCard(
       app,
       memberOf(request).id,
+      request.ip,
       fields.text('card_no', '').trim(),
       fields.text('password', '').trim(),
     );

@@ -40,6 +40,7 @@ export const FEEDBACK_MSG = {
   noLabel: '请选择反馈问题的标签',
   tooManyPictures: `最多上传${MAX_FEEDBACK_PICTURES}张图片`,
   badPicture: '图片无效，请重新上传',
+  dayLimit: (n: number) => `每天最多提交${n}条反馈，请明天再试`,
 } as const;
 
 /** A whole list as the one page of a paged reply. */
@@ -155,6 +156,10 @@ export default async function qlvindexBrandRoutes(app: FastifyInstance) {
   // Checked in the order the opinion box checks them, then what only the server knows.
   app.post('/submitSuggestion', { preHandler: app.authenticate }, async (request) => {
     const { id: userId } = memberOf(request);
+    const { feedbackPerDay } = app.config;
+    if (suggestions.sentIn(userId, 24 * 3600) >= feedbackPerDay) {
+      return fail(CODE.refused, FEEDBACK_MSG.dayLimit(feedbackPerDay));
+    }
     const fields = fieldsOf(request);
     const phone = fields.text('phone', '').trim();
     if (!isRecordMobile(phone)) return fail(CODE.refused, FEEDBACK_MSG.mobile);

@@ -4,7 +4,7 @@ import { centsToText, yuanToCents } from '../domain/money.js';
 import { CODE, fail, ok } from '../http/envelope.js';
 import { fieldsOf } from '../http/fields.js';
 import { settle } from '../http/cashier.js';
-import { MEMBER_CODE_MSG, memberOfCode } from '../http/member-code.js';
+import { MEMBER_CODE_MSG, useMemberCode } from '../http/member-code.js';
 import { approveRefund, ORDER_MSG, sweepOverdue } from '../http/orders.js';
 import {
   isVersion,
@@ -54,14 +54,15 @@ export default async function sandboxRoutes(app: FastifyInstance) {
         password: app.config.cardPassword,
         value: centsToText(c.value_cents),
         bound: c.user_id !== null,
-        locked: c.locked_at !== null,
       })),
     ),
   );
 
-  // What a counter's scanner asks of a member code: whose it is, while it lives.
+  // What a counter's scanner asks of a member code: whose it is, once, while it lives; a
+  // screenshot of the code is no use after the scan.
   app.post('/membercode/verify', async (request) => {
-    const holder = memberOfCode(app, fieldsOf(request).text('qrcode'));
+    const holder = useMemberCode(app, fieldsOf(request).text('qrcode'));
+    if (holder === 'used') return fail(CODE.refused, MEMBER_CODE_MSG.usedCode);
     return holder ? ok(holder) : fail(CODE.refused, MEMBER_CODE_MSG.invalidCode);
   });
 
