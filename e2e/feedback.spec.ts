@@ -128,7 +128,9 @@ test('a tile shows the per cent of its upload as it goes, and why a picture fail
   await box.getByRole('button', { name: '添加照片' }).click();
   await (
     await chooser
-  ).setFiles([{ name: 'noise.png', mimeType: 'image/png', buffer: png(700, 700, { noise: true }) }]);
+  ).setFiles([
+    { name: 'noise.png', mimeType: 'image/png', buffer: png(700, 700, { noise: true }) },
+  ]);
   const bar = box.getByRole('progressbar', { name: '第1张照片上传中' });
   await expect
     .poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 15_000 })

@@ -7,7 +7,10 @@ import { HINT_TEXT, NO_MATCH_TEXT } from './useDishSearch';
 const ADD = '/qlvindex/Goodscat/addCart';
 const CARTINFO = '/qlvindex/Goodscat/cartinfo';
 const INITIALS: Record<number, string> = { 101: 'zphsr', 105: 'gbjd', 107: 'nmc', 999: 'wlc' };
-const SYLLABLES: Record<number, string> = { 101: 'zhao pai hong shao rou', 105: 'gong bao ji ding' };
+const SYLLABLES: Record<number, string> = {
+  101: 'zhao pai hong shao rou',
+  105: 'gong bao ji ding',
+};
 const WITH_INITIALS = GOODS.map((g) => ({
   ...g,
   pinyin_initials: INITIALS[g.id],
