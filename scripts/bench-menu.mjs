@@ -315,7 +315,7 @@ try {
     `  tap on the last category: its block ${landed.offset} px from the top, marked "${landed.marked}"`,
   );
   console.log(
-    `  search, one key press (its first ten results; those below the fold follow when the browser is idle): matching and redraw n ${searchScript.n}, p50 ${ms(searchScript.p50)}, p95 ${ms(searchScript.p95)}; with the frame's style, layout and paint p50 ${ms(searchWork.p50)}, p95 ${ms(searchWork.p95)}, max ${ms(searchWork.max)}  (goal p95 ≤ ${ms(FRAME_MS)}: ${searchWork.p95 <= FRAME_MS ? 'met' : 'not met'})`,
+    `  search, one key press (its first ten results; thirty more follow when the browser is idle, the rest as the customer scrolls): matching and redraw n ${searchScript.n}, p50 ${ms(searchScript.p50)}, p95 ${ms(searchScript.p95)}; with the frame's style, layout and paint p50 ${ms(searchWork.p50)}, p95 ${ms(searchWork.p95)}, max ${ms(searchWork.max)}  (goal p95 ≤ ${ms(FRAME_MS)}: ${searchWork.p95 <= FRAME_MS ? 'met' : 'not met'})`,
   );
   console.log(
     `  search, key press to the end of the frame that shows it (waiting for the display included): p50 ${ms(searchLatency.p50)}, p95 ${ms(searchLatency.p95)}`,
