@@ -33,6 +33,9 @@ export function useDishSearch(menu: SearchedMenu) {
   const matches = computed(() =>
     searchDishes(dishIndexOf(menu.goods(), menu.categories()), query.value),
   );
+  // The index is built while the customer starts typing, not in the first key press's frame.
+  const cancelIndex = whenIdle(() => void dishIndexOf(menu.goods(), menu.categories()), 300);
+  onScopeDispose(cancelIndex);
 
   // A key press draws the first rows at once and some more, below the fold, when the browser next
   // has time: what is in view changes within the frame, however many dishes match. The rest
