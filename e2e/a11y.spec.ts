@@ -36,12 +36,21 @@ async function settled(page: Page, path: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** Screens a guest reaches only by a link, which open login over themselves. */
+const SENDS_GUESTS_TO_LOGIN = new Set(['/pages/member/wallet/wallet']);
+const LOGIN = '/pages/login/login';
+
 for (const loggedIn of [false, true]) {
   test.describe(loggedIn ? 'logged in' : 'logged out', () => {
     for (const def of pages.values()) {
       test(def.path, async ({ page }) => {
         if (loggedIn) await storeTokenBeforeStart(page, await demoToken());
         await page.goto('/#' + def.path);
+        if (!loggedIn && SENDS_GUESTS_TO_LOGIN.has(def.path)) {
+          // Login on top of it; back from there, the screen offers the way to login again.
+          await settled(page, LOGIN);
+          await page.goBack();
+        }
         await settled(page, def.path);
         await expect(page).toHaveTitle(documentTitle(def.path));
         await expectAccessible(page, def.path);

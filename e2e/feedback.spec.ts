@@ -104,3 +104,68 @@ test('a report with a label, two pictures and markup, on a store picked from the
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('opinionlist.png'), fullPage: true });
 });
+
+test('a tile shows the per cent of its upload as it goes, and why a picture failed', async ({
+  page,
+}, testInfo) => {
+  const member = await freshMember();
+  const box = await startAt(page, OPINION, {
+    member,
+    stored: { islogin: true, shopinfo: STORE },
+  });
+  await expect(box.locator('.op-store__name')).toHaveText(STORE.shop_name);
+
+  // A slow line up: the picture, random pixels that do not compress, takes seconds to send.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 96 * 1024,
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await box.getByRole('button', { name: '添加照片' }).click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'noise.png', mimeType: 'image/png', buffer: png(700, 700, { noise: true }) },
+  ]);
+  const bar = box.getByRole('progressbar', { name: '第1张照片上传中' });
+  await expect
+    .poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  const now = Number(await bar.getAttribute('aria-valuenow'));
+  expect(now).toBeLessThan(100);
+  await expect(bar).toHaveText(/^\d{1,2}%$/);
+  await page.screenshot({ path: testInfo.outputPath('opinion-uploading.png') });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  await expect(box.locator('.op-tile[data-state="done"]')).toHaveCount(1, { timeout: 30_000 });
+
+  // A file the phone cannot read as a picture never goes out.
+  const second = page.waitForEvent('filechooser');
+  await box.getByRole('button', { name: '添加照片' }).click();
+  await (
+    await second
+  ).setFiles([{ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') }]);
+  const failed = box.getByRole('button', { name: '第2张照片上传失败：不是图片，重新上传' });
+  await expect(failed).toBeVisible();
+  await expect(failed.locator('.op-tile__text')).toHaveText('不是图片');
+
+  // Without a network the tile says so, and a retry once back on line goes through.
+  await page.context().setOffline(true);
+  const third = page.waitForEvent('filechooser');
+  await box.getByRole('button', { name: '添加照片' }).click();
+  await (await third).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: png(320, 240) }]);
+  const offline = box.getByRole('button', { name: '第3张照片上传失败：网络异常，重新上传' });
+  await expect(offline).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('opinion-failed.png') });
+  await page.context().setOffline(false);
+  await offline.click();
+  await expect(box.locator('.op-tile[data-state="done"]')).toHaveCount(2);
+});

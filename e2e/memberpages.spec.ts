@@ -65,6 +65,9 @@ test('privilege shop: the white bar fades in over the first 80 px of scrolling',
     shop.locator('header.navsub').nth(1),
   ];
   await expect(shop.getByText('立省28.10元')).toBeVisible();
+  // Dark status-bar text over its light top: the browser's bar is asked to be light.
+  const statusBar = page.locator('meta[name="theme-color"]');
+  await expect(statusBar).toHaveAttribute('content', '#ffffff');
   await expect(solid).toHaveCSS('opacity', '0');
   await expect(clear).toHaveCSS('background-color', 'rgba(255, 255, 255, 0)');
   // One bar at a time is read out and takes the taps.

@@ -241,3 +241,34 @@ test.describe('a dish read that fails once', () => {
     });
   }
 });
+
+test('the spec popup keeps the price clear of "确定" on narrow and wide phones', async ({
+  page,
+}) => {
+  const member = await freshMember();
+  for (const width of [320, 360, 375, 393, 414, 430]) {
+    await page.setViewportSize({ width, height: 800 });
+    const menu = await openMenu(page, member, 3);
+    await menu.getByRole('button', { name: '加入购物车：招牌红烧肉' }).click();
+    const popup = menu.locator('.sku-body');
+    await popup.getByRole('button', { name: '大份' }).click();
+    await expect(popup.locator('.sku-price')).toHaveText('¥68.00');
+    // Measured once it has grown in.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => document.getAnimations().filter((a) => a.playState === 'running').length,
+        ),
+      )
+      .toBe(0);
+    const price = (await popup.locator('.sku-price').boundingBox())!;
+    const ok = (await popup.getByRole('button', { name: '确定' }).boundingBox())!;
+    const body = (await popup.boundingBox())!;
+    // 12 px apart at least, both inside the popup.
+    expect(ok.x - (price.x + price.width), `${width} px`).toBeGreaterThanOrEqual(12);
+    expect(price.x, `${width} px`).toBeGreaterThanOrEqual(body.x);
+    expect(ok.x + ok.width, `${width} px`).toBeLessThanOrEqual(body.x + body.width);
+    await popup.getByRole('button', { name: '关闭' }).click();
+    await expect(popup).toBeHidden();
+  }
+});

@@ -1,6 +1,6 @@
-// Finding a dish by typing in the shop menu against the sandbox: by its name and by the first
-// letters of its pinyin, with nothing sent while typing; adding from the results puts it in the
-// server's cart, and the foot bar and the cart tab follow.
+// Finding a dish by typing in the shop menu against the sandbox: by its name and by its pinyin,
+// with nothing sent while typing; adding from the results puts it in the server's cart, and the
+// foot bar and the cart tab follow. On a menu of 2000 dishes every match can be scrolled to.
 import { expect, tabBarTab, test } from './fixtures';
 import { cartInfo, freshMember, openMenu } from './sandbox';
 
@@ -59,4 +59,88 @@ test('"hsr" and "红烧" find the braised pork; adding it from the results updat
 
   await menu.getByRole('button', { name: '关闭' }).click();
   await expect(tabBarTab(page, '购物车 2')).toBeVisible();
+});
+
+test('full pinyin, syllable beginnings and mixes find the dishes of the sandbox menu', async ({
+  page,
+}) => {
+  const menu = await openMenu(page, await freshMember(), 3);
+  await menu.getByRole('button', { name: '搜索菜品' }).click();
+  const search = menu.getByRole('region', { name: '搜索菜品' });
+  const field = search.getByRole('searchbox', { name: '搜索菜品' });
+  const names = search.locator('.goods-name');
+  const braised = ['招牌红烧肉', '红烧牛肉面', '自提红烧肉饭'];
+  for (const [typed, found] of [
+    ['hongshaorou', ['招牌红烧肉', '自提红烧肉饭']],
+    ['hong', ['招牌红烧肉', '红烧牛肉面', '柠檬红茶', '自提红烧肉饭']],
+    // 红茶 is hong cha: no "s" after it.
+    ['hongs', braised],
+    ['HongShao', braised],
+    ['mapo', ['麻婆豆腐']],
+    ['mpdf', ['麻婆豆腐']],
+    ['mapodf', ['麻婆豆腐']],
+  ] as const) {
+    await field.fill(typed);
+    await expect(names, typed).toHaveText([...found]);
+    await expect(search.getByRole('status')).toHaveText(`找到${found.length}道菜`);
+  }
+  await field.fill('hongrou');
+  await expect(search.locator('.empty-msg')).toHaveText('没有找到相关菜品');
+});
+
+test('on a menu of 2000 dishes, all 97 matches of "hs" are reached by scrolling', async ({
+  page,
+}) => {
+  const categories = Array.from({ length: 100 }, (_, c) => ({
+    id: 9000 + c,
+    name: `分类 ${c + 1}`,
+    cat_icon: '',
+    cat_type: 2,
+  }));
+  // Every twentieth dish is braised, 97 of them.
+  const braised = (d: number) => d % 20 === 3 && d < 1940;
+  const goods = Array.from({ length: 2000 }, (_, d) => ({
+    id: 90_000 + d,
+    goods_cat_id: 9000 + Math.floor(d / 20),
+    goods_name: braised(d) ? `红烧 ${d}号` : `清蒸 ${d}号`,
+    goods_desc: '',
+    goods_thumb_pic: '/sandbox/images/dish-tofu.webp',
+    monthly_sales: 1,
+    retail_price: '10.00',
+    subnum: 1,
+    subid: 190_000 + d,
+    pinyin_initials: `${braised(d) ? 'hs' : 'qz'}${d}h`,
+    pinyin_syllables: `${braised(d) ? 'hong shao' : 'qing zheng'} ${[...String(d)].join(' ')} hao`,
+  }));
+  const reply = (data: unknown) => ({
+    status: 200,
+    contentType: 'application/json',
+    body: JSON.stringify({ code: 1, msg: '成功', data }),
+  });
+  await page.route('**/qlvindex/Goodscat/goodsCatList', (r) => r.fulfill(reply(categories)));
+  await page.route('**/qlvindex/Goodscat/allGoodsInfoList', (r) => r.fulfill(reply(goods)));
+  const menu = await openMenu(page, await freshMember(), 3);
+  await menu.getByRole('button', { name: '搜索菜品' }).click();
+  const search = menu.getByRole('region', { name: '搜索菜品' });
+  await search.getByRole('searchbox', { name: '搜索菜品' }).fill('hs');
+  await expect(search.getByRole('status')).toHaveText('找到97道菜');
+
+  const names = search.locator('.goods-name');
+  const all = goods.filter((g) => braised(g.id - 90_000)).map((g) => g.goods_name);
+  const results = search.locator('.ds-results');
+  // Scrolled as a finger would, to the end of what is drawn, until nothing more comes.
+  for (let round = 0; round < 20; round++) {
+    const drawn = await names.count();
+    if (drawn === all.length) break;
+    await results.evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+    await expect.poll(() => names.count()).toBeGreaterThan(drawn);
+  }
+  await expect(names).toHaveText(all);
+  const last = search.getByRole('button', { name: `加入购物车：${all.at(-1)}` });
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+  // Not under the foot bar.
+  const box = (await last.boundingBox())!;
+  const foot = (await menu.locator('.foot').first().boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(foot.y + 1);
 });

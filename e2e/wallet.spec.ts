@@ -161,3 +161,31 @@ test('a seeded card binds once and credits its value; binding it again is refuse
   await expect(toast(page)).toContainText('该储值卡已被绑定');
   expect(await balanceOf(member)).toBe(card.value);
 });
+
+test('a guest who opens the wallet by a link lands on login, with the way to it on the wallet below', async ({
+  page,
+}) => {
+  await startAt(page, WALLET);
+  const login = topPage(page);
+  await expect(login).toHaveAttribute('data-route', '/pages/login/login');
+  // Below it, the wallet offers the way to login instead of a blank balance.
+  const wallet = page.locator(`.qv-page[data-route="${WALLET}"]`);
+  await expect(wallet.locator('.wallet-balance')).toHaveCount(0);
+  await expect(wallet.getByText('登录后才可以查看您的钱包')).toHaveCount(1);
+});
+
+test('offers that fail to load give a retry line, which loads them', async ({ page }, testInfo) => {
+  const member = await freshMember();
+  let refuse = true;
+  await page.route('**/main/index/rechargeList', (route) =>
+    refuse ? route.abort() : route.fallback(),
+  );
+  const wallet = await startAt(page, WALLET, { member });
+  const panel = wallet.getByRole('region', { name: '充值活动' });
+  await expect(panel.getByText('充值活动加载失败')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('wallet-offers-failed.png') });
+  refuse = false;
+  await panel.getByRole('button', { name: '重新加载' }).click();
+  await expect(panel.getByRole('button', { name: /^立即充值/ }).first()).toBeVisible();
+  await expect(panel.getByText('充值活动加载失败')).toHaveCount(0);
+});

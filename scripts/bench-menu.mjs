@@ -44,16 +44,20 @@ function generatedMenu() {
       subnum: d % 5 === 0 ? 2 : 1,
       subid: 200_000 + d,
       // As the sandbox sends them, for the search step.
-      pinyin_initials: pinyin(`菜品 ${d + 1}`, {
-        pattern: 'first',
-        toneType: 'none',
-        type: 'array',
-      })
-        .join('')
-        .replace(/\s+/g, ''),
+      ...namePinyin(`菜品 ${d + 1}`),
     };
   });
   return { categories, goods };
+}
+
+function namePinyin(name) {
+  const syllables = pinyin(name, { toneType: 'none', type: 'array' })
+    .map((s) => s.replace(/\s+/g, '').toLowerCase())
+    .filter((s) => s !== '');
+  return {
+    pinyin_initials: syllables.map((s) => s[0]).join(''),
+    pinyin_syllables: syllables.join(' '),
+  };
 }
 
 const stats = (xs) => {
@@ -230,8 +234,8 @@ try {
     };
   }, lastBlock);
 
-  // Search: from each key press to the end of the frame that shows its results. "菜" matches
-  // every dish (the longest list drawn), the rest narrow it down.
+  // Search: from each key press to the end of the frame that shows its results. "菜" and "c"
+  // match every dish (the longest list drawn), the rest narrow it down.
   await page.getByRole('button', { name: '搜索菜品' }).tap();
   const field = page.getByRole('searchbox', { name: '搜索菜品' });
   await field.waitFor();
@@ -266,7 +270,9 @@ try {
     await page.evaluate(() => (window.__searchOn = true));
     // Straight to the focused field: a locator would scan the page's 2000 rows for their roles
     // on its main thread before each key.
-    for (const key of [...typed, 'Backspace', 'Backspace', 'c', 'p', '1', '9', '9']) {
+    // Initials, then full syllables: "ca" and "caip" are read syllable by syllable on every dish.
+    const letters = ['c', 'p', '1', '9', '9', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
+    for (const key of [...typed, 'Backspace', 'Backspace', ...letters, 'a', 'i', 'p', 'i', '1']) {
       // Characters as a keyboard (or an input method) puts them in; Backspace as a key.
       // A key held as a finger holds it: a release in the same instant would come in between the
       // frame and the task that marks its end, and Chromium then runs that task a frame later.
@@ -309,7 +315,7 @@ try {
     `  tap on the last category: its block ${landed.offset} px from the top, marked "${landed.marked}"`,
   );
   console.log(
-    `  search, one key press (its first ten results; those below the fold follow when the browser is idle): matching and redraw n ${searchScript.n}, p50 ${ms(searchScript.p50)}, p95 ${ms(searchScript.p95)}; with the frame's style, layout and paint p50 ${ms(searchWork.p50)}, p95 ${ms(searchWork.p95)}, max ${ms(searchWork.max)}  (goal p95 ≤ ${ms(FRAME_MS)}: ${searchWork.p95 <= FRAME_MS ? 'met' : 'not met'})`,
+    `  search, one key press (its first ten results; thirty more follow when the browser is idle, the rest as the customer scrolls): matching and redraw n ${searchScript.n}, p50 ${ms(searchScript.p50)}, p95 ${ms(searchScript.p95)}; with the frame's style, layout and paint p50 ${ms(searchWork.p50)}, p95 ${ms(searchWork.p95)}, max ${ms(searchWork.max)}  (goal p95 ≤ ${ms(FRAME_MS)}: ${searchWork.p95 <= FRAME_MS ? 'met' : 'not met'})`,
   );
   console.log(
     `  search, key press to the end of the frame that shows it (waiting for the display included): p50 ${ms(searchLatency.p50)}, p95 ${ms(searchLatency.p95)}`,

@@ -16,28 +16,33 @@ const FOODS = ['肉', '鱼', '鸡丁', '豆腐', '牛肉面', '排骨', '虾仁'
 const categories = readCategoryList(
   Array.from({ length: CATEGORIES }, (_, i) => ({ id: 1000 + i, name: `分类 ${i + 1}` })),
 );
-// The server's part: initials computed once per dish, sent with the menu.
+// The server's part: initials and syllables computed once per dish, sent with the menu.
 const goods = readGoodsList(
   Array.from({ length: DISHES }, (_, d) => {
     const name = `${WAYS[d % WAYS.length]}${FOODS[Math.floor(d / WAYS.length) % FOODS.length]} ${d}`;
+    const syllables = pinyin(name, { toneType: 'none', type: 'array' })
+      .map((s) => s.trim().toLowerCase())
+      .filter(Boolean);
     return {
       id: 10_000 + d,
       goods_cat_id: 1000 + Math.floor((d * CATEGORIES) / DISHES),
       goods_name: name,
-      pinyin_initials: pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' }).join(''),
+      pinyin_initials: syllables.map((s) => s[0]).join(''),
+      pinyin_syllables: syllables.join(' '),
       retail_price: '12.00',
     };
   }),
 );
 
-// What a customer types, key by key: letters, then characters, then a miss.
-const presses = ['h', 'hs', 'hsr', 'hs', 'h', '红', '红烧', '红烧肉', '红烧', 'x', 'xl', 'xlq'];
+// What a customer types, key by key: initials, syllables, characters, then a miss.
+const presses = ['h', 'hs', 'hsr', 'hs', 'h', 'ho', 'hon', 'hong', 'hongs', 'hongshao', 'mpd'];
+presses.push('红', '红烧', '红烧肉', '红烧', 'x', 'xl', 'xlq');
 let k = 0;
 function keyPress(): number {
   const index = dishIndexOf(goods, categories);
   const found = searchDishes(index, presses[k]);
   k = (k + 1) % presses.length;
-  return found.dishes.length;
+  return found.length;
 }
 
 {

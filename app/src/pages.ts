@@ -192,6 +192,7 @@ const table: PageDef[] = [
   },
   {
     path: '/pages/vipshop/vipshop',
+    statusDark: true,
     load: () => import('./pages/vipshop/vipshop.vue'),
   },
 ];

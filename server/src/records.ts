@@ -1,5 +1,5 @@
 import { centsToText } from './domain/money.js';
-import { nameInitials } from './domain/pinyin.js';
+import { namePinyin } from './domain/pinyin.js';
 import { cancelTypeOf } from './domain/ordering.js';
 import { channelText, displayTime } from './domain/wallet.js';
 import type { HeldCoupon } from './domain/pricing.js';
@@ -114,6 +114,11 @@ export function categoryRecord(row: CategoryRow) {
   return { id: row.id, name: row.name, cat_icon: row.cat_icon, cat_type: row.cat_type };
 }
 
+function pinyinFields(name: string) {
+  const { initials, syllables } = namePinyin(name);
+  return { pinyin_initials: initials, pinyin_syllables: syllables };
+}
+
 export function goodsRecord(row: MenuGoodsRow) {
   return {
     id: row.id,
@@ -125,7 +130,7 @@ export function goodsRecord(row: MenuGoodsRow) {
     retail_price: centsToText(row.price),
     subnum: row.subnum,
     subid: row.subid,
-    pinyin_initials: nameInitials(row.goods_name),
+    ...pinyinFields(row.goods_name),
   };
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateMenu } from '../src/db/seed.js';
-import { nameInitials } from '../src/domain/pinyin.js';
+import { namePinyin } from '../src/domain/pinyin.js';
 import { buildTestApp, call, type Fields } from './helpers/app.js';
 
 interface Category {
@@ -18,6 +18,7 @@ interface Goods {
   subnum: number;
   subid: number;
   pinyin_initials: string;
+  pinyin_syllables: string;
 }
 
 let app: FastifyInstance;
@@ -69,6 +70,7 @@ describe('goodsCatList and allGoodsInfoList', () => {
       subnum: 2,
       subid: 1041,
       pinyin_initials: 'gbjd',
+      pinyin_syllables: 'gong bao ji ding',
     });
     expect(byId.get(105)).toMatchObject({ subnum: 1, subid: 1051, retail_price: '26.00' });
     expect(byId.get(115)).toMatchObject({ retail_price: '12.50' });
@@ -118,23 +120,30 @@ describe('goodsCatList and allGoodsInfoList', () => {
   });
 });
 
-describe('the pinyin initials of a dish', () => {
-  it('come with every dish, from the name as the menu reads it', async () => {
+describe('the pinyin of a dish', () => {
+  it('comes with every dish, from the name as the menu reads it', async () => {
     const { data } = await goods({ tw_type: 1 });
-    const initials = new Map(data.map((g) => [g.goods_name, g.pinyin_initials]));
-    expect(initials.get('招牌红烧肉')).toBe('zphsr');
-    expect(initials.get('红烧牛肉面')).toBe('hsnrm');
-    for (const g of data) expect(g.pinyin_initials).toMatch(/^[a-z0-9]+$/);
+    const byName = new Map(data.map((g) => [g.goods_name, g]));
+    expect(byName.get('招牌红烧肉')).toMatchObject({
+      pinyin_initials: 'zphsr',
+      pinyin_syllables: 'zhao pai hong shao rou',
+    });
+    expect(byName.get('红烧牛肉面')?.pinyin_initials).toBe('hsnrm');
+    for (const g of data) {
+      expect(g.pinyin_initials).toMatch(/^[a-z0-9]+$/);
+      expect(g.pinyin_syllables).toMatch(/^[a-z0-9]+( [a-z0-9]+)*$/);
+    }
   });
 
   it.each([
-    ['招牌红烧肉', 'zphsr'],
+    ['招牌红烧肉', 'zphsr', 'zhao pai hong shao rou'],
     // A character of several readings takes the one of its word.
-    ['重庆小面', 'cqxm'],
-    ['Coca可乐 2杯', 'cocakl2b'],
-    ['', ''],
-  ])('%s gives %s', (name, expected) => {
-    expect(nameInitials(name)).toBe(expected);
+    ['重庆小面', 'cqxm', 'chong qing xiao mian'],
+    ['长沙臭豆腐', 'cscdf', 'chang sha chou dou fu'],
+    ['Coca可乐 2杯', 'cocakl2b', 'c o c a ke le 2 bei'],
+    ['', '', ''],
+  ])('%s gives %s and %s', (name, initials, syllables) => {
+    expect(namePinyin(name)).toEqual({ initials, syllables });
   });
 });
 

@@ -123,6 +123,8 @@ export interface GoodsRecord {
   subid: number;
   /** First letters of the name's pinyin syllables, when the server sends them. */
   pinyin_initials?: string;
+  /** The name's pinyin syllables separated by spaces ("hong shao rou"), when the server sends them. */
+  pinyin_syllables?: string;
 }
 
 export interface SpecRecord {

@@ -253,8 +253,16 @@ export interface DirectTransports {
   form(path: string, fields?: Fields): Promise<Reply | null>;
   /** The update check: a POST without headers; null when no reply came. */
   checkAppUpdate(fields: Fields): Promise<Reply | null>;
-  /** Multipart upload of one file as the part "file", with Authorization; null when no reply came. */
-  upload(path: string, file: Blob, fileName?: string): Promise<Reply | null>;
+  /**
+   * Multipart upload of one file as the part "file", with Authorization; null when no reply came.
+   * `onProgress` hears the per cent sent so far.
+   */
+  upload(
+    path: string,
+    file: Blob,
+    fileName?: string,
+    onProgress?: (percent: number) => void,
+  ): Promise<Reply | null>;
 }
 
 export interface DirectDeps {
@@ -303,7 +311,7 @@ export function createDirectTransports(deps: DirectDeps): DirectTransports {
         http.request({ url, method: 'POST', data: fields, timeoutMs: NETWORK_TIMEOUT_MS }),
       );
     },
-    upload(path, file, fileName) {
+    upload(path, file, fileName, onProgress) {
       // The port builds the multipart body and its Content-type (with the boundary) itself.
       return send(path, (url) =>
         http.upload({
@@ -313,6 +321,7 @@ export function createDirectTransports(deps: DirectDeps): DirectTransports {
           field: 'file',
           headers: { Authorization: getKey(storage, 'token') ?? '' },
           timeoutMs: NETWORK_TIMEOUT_MS,
+          onProgress,
         }),
       );
     },

@@ -71,6 +71,8 @@ export interface HttpPort {
     headers?: Record<string, string>;
     fields?: Record<string, string>;
     timeoutMs?: number;
+    /** Told the per cent of the file sent so far (0–100), as the upload goes. */
+    onProgress?: (percent: number) => void;
   }): Promise<HttpReply>;
 }
 

@@ -38,6 +38,7 @@ export function readGoods(x: unknown): GoodsRecord {
     subnum: int(r.subnum),
     subid: int(r.subid),
     ...(typeof r.pinyin_initials === 'string' ? { pinyin_initials: r.pinyin_initials } : {}),
+    ...(typeof r.pinyin_syllables === 'string' ? { pinyin_syllables: r.pinyin_syllables } : {}),
   };
 }
 

@@ -1,7 +1,7 @@
 // The profile requests of the settings screens: one change at a time to the member's record.
 import type { Fields } from '@/common/read';
 import { isRecord, str } from '@/common/read';
-import { isOk, type Reply } from '@/common/reply';
+import { codeOf, CODE_NOT_LOGGED_IN, isOk, type Reply } from '@/common/reply';
 import type { DirectTransports, RequestLayer } from '@/common/request';
 
 export const EDIT_INFO_PATH = '/main/user/editInfo';
@@ -29,16 +29,22 @@ export async function editInfo(req: RequestLayer, fields: Fields): Promise<Outco
   return isOk(reply) ? { ok: true } : refused(reply);
 }
 
+/** Why an upload failed: no reply, no login, or the server's refusal (its `msg`). */
+export type UploadRefusal = Refusal & { why: 'network' | 'login' | 'refused' };
+
 /** Uploads a picture; answers the path the server stored it under. */
 export async function uploadPicture(
   direct: DirectTransports,
   file: Blob,
   name: string,
-): Promise<{ ok: true; path: string } | Refusal> {
-  const reply = await direct.upload(UPLOAD_PATH, file, name);
-  if (!reply || !isOk(reply)) return refused(reply);
+  onProgress?: (percent: number) => void,
+): Promise<{ ok: true; path: string } | UploadRefusal> {
+  const reply = await direct.upload(UPLOAD_PATH, file, name, onProgress);
+  if (!reply) return { ...refused(null), why: 'network' };
+  if (codeOf(reply) === CODE_NOT_LOGGED_IN) return { ...refused(reply), why: 'login' };
+  if (!isOk(reply)) return { ...refused(reply), why: 'refused' };
   const path = isRecord(reply.data.data) ? str(reply.data.data.path) : '';
-  return path ? { ok: true, path } : refused(null);
+  return path ? { ok: true, path } : { ...refused(null), why: 'refused' };
 }
 
 /** Sex codes and their texts, in the order the sheet offers them. */

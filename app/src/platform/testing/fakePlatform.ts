@@ -123,6 +123,7 @@ export interface FakeHttp extends HttpPort {
   callsTo(path: string): FakeHttpCall[];
   /** The last call to a path, or undefined. */
   last(path?: string): FakeHttpCall | undefined;
+  readonly uploadProgress: FakeUploadProgress;
 }
 
 function splitUrl(url: string): { path: string; query: Record<string, string> } {
@@ -137,8 +138,35 @@ function splitUrl(url: string): { path: string; query: Record<string, string> } 
   return { path, query };
 }
 
+// ---- upload progress ------------------------------------------------------------------------
+
+/** The per cents uploads report, as a browser's upload events would tell them. */
+export interface FakeUploadProgress {
+  /** Reported by every upload as it starts; none by default. */
+  steps: number[];
+  /** Reports a per cent to every upload that has not had its answer yet. */
+  report(percent: number): void;
+}
+
+function createUploadProgress() {
+  const waiting = new Set<(percent: number) => void>();
+  const progress: FakeUploadProgress = {
+    steps: [],
+    report: (percent) => waiting.forEach((tell) => tell(percent)),
+  };
+  /** Follows one upload until its answer settles. */
+  function follow<T>(tell: ((percent: number) => void) | undefined, answer: () => Promise<T>) {
+    if (!tell) return answer();
+    for (const percent of progress.steps) tell(percent);
+    waiting.add(tell);
+    return answer().finally(() => waiting.delete(tell));
+  }
+  return { progress, follow };
+}
+
 function createHttp(initial?: FakeHttpHandler | FakeHttpScript): FakeHttp {
   const calls: FakeHttpCall[] = [];
+  const uploads = createUploadProgress();
   let script: FakeHttpScript = {};
   let handler: FakeHttpHandler | null = null;
 
@@ -188,16 +216,19 @@ function createHttp(initial?: FakeHttpHandler | FakeHttpScript): FakeHttp {
         timeoutMs: req.timeoutMs,
       });
     },
+    uploadProgress: uploads.progress,
     upload(req) {
-      return answer({
-        url: req.url,
-        ...splitUrl(req.url),
-        method: 'POST',
-        headers: { ...req.headers },
-        data: undefined,
-        timeoutMs: req.timeoutMs,
-        upload: { field: req.field, file: req.file, fileName: req.fileName, fields: req.fields },
-      });
+      return uploads.follow(req.onProgress, () =>
+        answer({
+          url: req.url,
+          ...splitUrl(req.url),
+          method: 'POST',
+          headers: { ...req.headers },
+          data: undefined,
+          timeoutMs: req.timeoutMs,
+          upload: { field: req.field, file: req.file, fileName: req.fileName, fields: req.fields },
+        }),
+      );
     },
   };
 }
@@ -603,6 +634,8 @@ function createMedia(o: FakePlatformOptions): FakeMedia {
     },
     async compress(picture, { maxSide }) {
       m.compressed.push({ picture, maxSide });
+      // As a device that cannot decode it.
+      if (!picture.type.startsWith('image/')) throw new Error('not a picture');
       return { file: picture, name: 'picture.webp', width: maxSide, height: maxSide };
     },
     async cacheSize() {

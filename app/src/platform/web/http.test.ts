@@ -189,6 +189,96 @@ describe('http upload', () => {
   });
 });
 
+describe('http upload with its progress', () => {
+  /** Enough of XMLHttpRequest for one upload; the test plays the network. */
+  class FakeXhr {
+    static last: FakeXhr;
+    opened: [string, string] = ['', ''];
+    headers: Record<string, string> = {};
+    body: unknown;
+    timeout = 0;
+    status = 0;
+    responseText = '';
+    upload: { onprogress: ((e: ProgressEvent) => void) | null } = { onprogress: null };
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    constructor() {
+      FakeXhr.last = this;
+    }
+    open(method: string, url: string) {
+      this.opened = [method, url];
+    }
+    setRequestHeader(name: string, value: string) {
+      this.headers[name] = value;
+    }
+    send(body: unknown) {
+      this.body = body;
+    }
+    getAllResponseHeaders() {
+      return 'Content-Type: application/json\r\nX-Request-Id: 7\r\n';
+    }
+    sent(loaded: number, total: number, lengthComputable = true) {
+      this.upload.onprogress?.({ loaded, total, lengthComputable } as ProgressEvent);
+    }
+  }
+
+  function watchedUpload() {
+    const seen: number[] = [];
+    const http = createWebHttp({ xhr: () => new FakeXhr() as unknown as XMLHttpRequest });
+    const outcome = http.upload({
+      url: '/main/index/uploadFile',
+      file: new Blob(['png-bytes'], { type: 'image/png' }),
+      fileName: 'shot.png',
+      field: 'file',
+      headers: { Authorization: 'Bearer t' },
+      timeoutMs: 9000,
+      onProgress: (p) => seen.push(p),
+    });
+    return { seen, outcome, xhr: FakeXhr.last };
+  }
+
+  it('reports the whole per cents sent, each once, and resolves with the reply', async () => {
+    const { seen, outcome, xhr } = watchedUpload();
+    expect(xhr.opened).toEqual(['POST', '/main/index/uploadFile']);
+    expect(xhr.headers).toEqual({ Authorization: 'Bearer t' });
+    expect(xhr.timeout).toBe(9000);
+    expect(((xhr.body as FormData).get('file') as File).name).toBe('shot.png');
+    expect(sent).toEqual([]);
+
+    xhr.sent(0, 4000);
+    xhr.sent(1000, 4000);
+    xhr.sent(1010, 4000);
+    xhr.sent(500, 0, false);
+    xhr.sent(2999, 4000);
+    xhr.sent(4000, 4000);
+    expect(seen).toEqual([0, 25, 74, 100]);
+
+    xhr.status = 200;
+    xhr.responseText = JSON.stringify({
+      code: 1,
+      msg: '上传成功',
+      data: { path: '/uploads/a.webp' },
+    });
+    xhr.onload!();
+    expect(await outcome).toEqual({
+      status: 200,
+      data: { code: 1, msg: '上传成功', data: { path: '/uploads/a.webp' } },
+      headers: { 'content-type': 'application/json', 'x-request-id': '7' },
+    });
+  });
+
+  it.each([
+    ['no network', 'onerror', /Network request failed/],
+    ['a time-out', 'ontimeout', /timed out after 9000 ms/],
+  ] as const)('%s rejects, as a fetch would', async (_name, event, error) => {
+    const { outcome, xhr } = watchedUpload();
+    xhr[event]!();
+    await expect(outcome).rejects.toThrow(error);
+  });
+});
+
 describe('offline', () => {
   function offlineHttp(opts: { tapped?: boolean; now?: () => number } = {}) {
     const notices: string[] = [];

@@ -175,7 +175,7 @@ describe('loading the menu', () => {
     expect(s.view.find('.menu-failed').exists()).toBe(false);
   });
 
-  it('reads the distance in km with two decimals, from the default address in delivery', async () => {
+  it('reads the distance in km with two decimals, from the default address in delivery; none without a position', async () => {
     const { script } = menuServer();
     const here = { longitude: 121.4737, latitude: 31.2304 };
     const dineIn = open({ script, storage: { typeid: 1 }, position: here });
@@ -197,9 +197,12 @@ describe('loading the menu', () => {
     await settle();
     expect(delivery.view.get('.oh-store__distance').text()).toBe('距您2.92km');
 
+    // Without a position the bar names the store only.
     const nowhere = open({ script: menuServer().script, storage: { typeid: 1 }, position: null });
     await settle();
-    expect(nowhere.view.get('.oh-store__distance').text()).toBe('距您km');
+    expect(nowhere.view.find('.oh-store__distance').exists()).toBe(false);
+    expect(nowhere.view.get('.oh-store__info').text()).not.toContain('距您');
+    expect(nowhere.view.get('.oh-store__name').text()).not.toBe('');
   });
 
   it('in delivery shows the chosen address, else the default one, which is then kept', async () => {

@@ -23,9 +23,20 @@ export function starBand(points: number | null): StarLevel {
 }
 
 export const TOP_TEXT = '已达最高星级';
+/** In place of a figure not known, as the points box shows it. */
+export const NO_FIGURE = '--';
 
-/** The line under the stars: what is missing for the next one, or that there is none. */
-export function nextStarText({ starclassnum, residual }: StarLevel): string {
+/**
+ * The line under the stars: what is missing for the next one, or that there is none. A residual
+ * of null is not known (no points yet).
+ */
+export function nextStarText({
+  starclassnum,
+  residual,
+}: {
+  starclassnum: number;
+  residual: number | null;
+}): string {
   if (starclassnum >= TOP_STARS) return TOP_TEXT;
-  return `还差${residual}个积分升级到${starclassnum + 1}星`;
+  return `还差${residual ?? NO_FIGURE}个积分升级到${starclassnum + 1}星`;
 }

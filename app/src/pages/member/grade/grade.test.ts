@@ -23,11 +23,15 @@ describe('star bands', () => {
     [49999, 4, 0, '还差0个积分升级到5星'],
     [50000, 5, 0, '已达最高星级'],
     [80000, 5, -30000, '已达最高星级'],
-    [null, 0, 0, '还差0个积分升级到1星'],
   ])('%j points: %i stars, %i missing, "%s"', (points, stars, missing, line) => {
     const level = starBand(points);
     expect(level).toEqual({ starclassnum: stars, residual: missing });
     expect(nextStarText(level)).toBe(line);
+  });
+
+  it('with no points there is no band, and no figure missing', () => {
+    expect(starBand(null)).toEqual({ starclassnum: 0, residual: 0 });
+    expect(nextStarText({ starclassnum: 0, residual: null })).toBe('还差--个积分升级到1星');
   });
 });
 
@@ -78,10 +82,20 @@ describe('the levels screen', () => {
     const view = openGrade(null, refresh.promise);
     await settle();
     expect(view.text()).toContain('当前星级：0星');
+    // No points yet: the line and the box both say so, neither gives a figure.
+    expect(view.get('.grade-next').text()).toBe('还差--个积分升级到1星');
+    expect(view.get('.grade-points').text()).toContain('当前积分:--');
     refresh.resolve(envelope(1, { id: 1, nickname: '会员', points: 12000 }));
     await settle();
     expect(view.text()).toContain('当前星级：4星');
     expect(view.text()).toContain('还差37999个积分升级到5星');
     expect(litStars(view)).toEqual([1, 1, 1, 1, 0]);
+  });
+
+  it('a refresh that brings no points either leaves both without a figure', async () => {
+    const view = openGrade(null, Promise.resolve(envelope(1, { id: 1, nickname: '会员' })));
+    await settle();
+    expect(view.get('.grade-next').text()).toBe('还差--个积分升级到1星');
+    expect(view.get('.grade-points').text()).toContain('当前积分:--');
   });
 });

@@ -11,16 +11,22 @@ export function useGrade() {
 
   const starclassnum = ref(0);
   const residual = ref(0);
+  /** Whether the stars come from points: without them the line says no figure, as the box does. */
+  const known = ref(false);
   /** Index of the last lit star. */
   const gray = computed(() => starclassnum.value - 1);
   const startimg = Array.from({ length: TOP_STARS }, (_, i) => ({ no: i + 1 }));
   const nextText = computed(() =>
-    nextStarText({ starclassnum: starclassnum.value, residual: residual.value }),
+    nextStarText({
+      starclassnum: starclassnum.value,
+      residual: known.value ? residual.value : null,
+    }),
   );
   const points = computed(() => memberFigure($store.userinfo.points));
 
   function setLevel(p: number | null): void {
     const level = starBand(p);
+    known.value = p !== null && Number.isFinite(p);
     starclassnum.value = level.starclassnum;
     residual.value = level.residual;
   }

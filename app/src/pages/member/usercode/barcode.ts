@@ -33,8 +33,10 @@ export const BARCODE_OPTIONS: Readonly<BarcodeOptions> = {
   background: '#FFFFFF',
 };
 
-/** Light space on each side; scanners need it to find where the bars start. */
+/** Light space above and below the bars. */
 const MARGIN = 10;
+/** Light space left and right, in modules: CODE128 asks for ten, or scanners miss where it starts. */
+const QUIET_MODULES = 10;
 
 export interface BarcodeDrawing {
   width: number;
@@ -68,6 +70,7 @@ export function drawBarcode(value: string, options: BarcodeOptions): BarcodeDraw
 
   const bits = encoding.data;
   const w = options.width;
+  const side = QUIET_MODULES * w;
   const runs: string[] = [];
   for (let i = 0; i < bits.length;) {
     if (bits[i] !== '1') {
@@ -77,10 +80,10 @@ export function drawBarcode(value: string, options: BarcodeOptions): BarcodeDraw
     const start = i;
     while (bits[i] === '1') i++;
     runs.push(
-      `M${MARGIN + start * w} ${MARGIN}h${(i - start) * w}v${options.height}h-${(i - start) * w}z`,
+      `M${side + start * w} ${MARGIN}h${(i - start) * w}v${options.height}h-${(i - start) * w}z`,
     );
   }
-  const width = bits.length * w + 2 * MARGIN;
+  const width = bits.length * w + 2 * side;
   const barsEnd = MARGIN + options.height;
   const label = options.displayValue
     ? { text: encoding.text, x: width / 2, y: barsEnd + options.textMargin + options.fontSize }

@@ -69,6 +69,70 @@ function readQr(view: VueWrapper): string | null {
   return jsQR(pixels, w, w)?.data ?? null;
 }
 
+// A CODE128 reader over what is drawn: the bars' rectangles, in order, as a scanner sees them.
+// Its table is the symbology's (bar, space, bar, space, bar, space widths), not the encoder's.
+const CODE128 = (
+  '212222 222122 222221 121223 121322 131222 122213 122312 132212 221213 221312 231212 112232 ' +
+  '122132 122231 113222 123122 123221 223211 221132 221231 213212 223112 312131 311222 321122 ' +
+  '321221 312212 322112 322211 212123 212321 232121 111323 131123 131321 112313 132113 132311 ' +
+  '211313 231113 231311 112133 112331 132131 113123 113321 133121 313121 211331 231131 213113 ' +
+  '213311 213131 311123 311321 331121 312113 312311 332111 314111 221411 431111 111224 111422 ' +
+  '121124 121421 141122 141221 112214 112412 122114 122411 142112 142211 241211 221114 413111 ' +
+  '241112 134111 111242 121142 121241 114212 124112 124211 411212 421112 421211 212141 214121 ' +
+  '412121 111143 111341 131141 114113 114311 411113 411311 113141 114131 311141 411131 211412 ' +
+  '211214 211232'
+).split(' ');
+const STOP = '2331112';
+
+/** The value a scanner reads from a drawn barcode, and its light margins in modules. */
+function readCode128(drawing: { width: number; path: string }, module: number) {
+  const bars = [...drawing.path.matchAll(/M([\d.]+) [\d.]+h([\d.]+)/g)].map((m) => ({
+    x: Number(m[1]),
+    w: Number(m[2]),
+  }));
+  const first = bars[0];
+  const last = bars[bars.length - 1];
+  const quiet = {
+    left: first.x / module,
+    right: (drawing.width - (last.x + last.w)) / module,
+  };
+  // Bar and space widths in modules, alternating from the first bar.
+  const widths: number[] = [];
+  bars.forEach((b, i) => {
+    if (i > 0) widths.push((b.x - (bars[i - 1].x + bars[i - 1].w)) / module);
+    widths.push(b.w / module);
+  });
+  const symbols: number[] = [];
+  let at = 0;
+  while (at + 6 <= widths.length) {
+    const chunk = widths.slice(at, at + 6).join('');
+    if (widths.slice(at, at + 7).join('') === STOP && at + 7 === widths.length) break;
+    const v = CODE128.indexOf(chunk);
+    if (v < 0) throw new Error(`no CODE128 symbol ${chunk}`);
+    symbols.push(v);
+    at += 6;
+  }
+  if (widths.slice(at).join('') !== STOP) throw new Error('no stop pattern');
+  const [start, ...rest] = symbols;
+  const check = rest.pop()!;
+  const sum = rest.reduce((acc, v, i) => acc + v * (i + 1), start);
+  if (sum % 103 !== check) throw new Error('wrong check symbol');
+  let set = { 103: 'A', 104: 'B', 105: 'C' }[start];
+  if (!set) throw new Error(`no start symbol: ${start}`);
+  let text = '';
+  for (const v of rest) {
+    if (set === 'C' && v < 100) text += String(v).padStart(2, '0');
+    else if (v === 99) set = 'C';
+    else if (v === 100) set = set === 'C' ? 'B' : set;
+    else if (v === 101) set = 'A';
+    else if (set === 'B' && v < 96) text += String.fromCharCode(32 + v);
+    else if (set === 'A' && v < 64) text += String.fromCharCode(32 + v);
+    else if (set === 'A' && v < 96) text += String.fromCharCode(v - 64);
+    else throw new Error(`symbol ${v} not read in set ${set}`);
+  }
+  return { text, quiet };
+}
+
 const barcodeText = (view: VueWrapper) =>
   view.find('svg[aria-label^="会员卡号条形码"] text').text();
 
@@ -83,6 +147,12 @@ describe('member code: a member', () => {
     await settle();
     expect(view.text()).toContain('余额 12.50 元');
     expect(barcodeText(view)).toBe(CARD.card_no);
+    const svg = view.get('svg[aria-label^="会员卡号条形码"]');
+    const drawn = {
+      width: Number(svg.get('rect').attributes('width')),
+      path: svg.get('path').attributes('d')!,
+    };
+    expect(readCode128(drawn, BARCODE_OPTIONS.width).text).toBe(CARD.card_no);
     expect(readQr(view)).toBeNull();
     await vi.advanceTimersByTimeAsync(100);
     expect(readQr(view)).toBe('qv-first-token');
@@ -263,10 +333,21 @@ describe('the barcode', () => {
     ['a 16-digit card number', '6228480402564890'],
     ['an odd number of digits, which EAN-13 could not take', '123456789'],
     ['letters and signs', 'QV-2024-a7'],
-  ])('draws %s in CODE128 with the number under the bars', (_case, value) => {
-    const drawing = drawBarcode(value, { ...BARCODE_OPTIONS, text: value });
-    expect(drawing?.label?.text).toBe(value);
-    expect(drawing?.path).not.toBe('');
+  ])(
+    'draws %s as CODE128 bars a scanner reads back, 10 modules clear each side',
+    (_case, value) => {
+      const drawing = drawBarcode(value, { ...BARCODE_OPTIONS, text: value })!;
+      expect(drawing.label?.text).toBe(value);
+      const read = readCode128(drawing, BARCODE_OPTIONS.width);
+      expect(read.text).toBe(value);
+      expect(read.quiet.left).toBeGreaterThanOrEqual(10);
+      expect(read.quiet.right).toBeGreaterThanOrEqual(10);
+    },
+  );
+
+  it('another format does not pass for CODE128', () => {
+    const drawing = drawBarcode('123456789', { ...BARCODE_OPTIONS, format: 'CODE39' })!;
+    expect(() => readCode128(drawing, BARCODE_OPTIONS.width)).toThrow();
   });
 
   it('draws nothing for an empty card number', () => {

@@ -161,13 +161,64 @@ describe('wallet', () => {
     expect(s.t.platform.payment.requests).toHaveLength(1);
   });
 
-  it('a refused offer list leaves the panel empty without a word', async () => {
-    const again = openScreen(Wallet, WALLET, {
-      platform: { http: { ...server(), '/main/index/rechargeList': envelope(0, null, 'x') } },
+  it.each<[string, FakeHttpAnswer]>([
+    ['refused', envelope(0, null, 'x')],
+    ['not answered', noReply()],
+  ])(
+    'an offer list %s gives a retry line in the panel, which loads them again',
+    async (_n, first) => {
+      let calls = 0;
+      const again = openScreen(Wallet, WALLET, {
+        platform: {
+          http: {
+            ...server(),
+            '/main/index/rechargeList': () => (++calls === 1 ? first : envelope(1, OFFERS)),
+          },
+        },
+      });
+      await settle();
+      const panel = () => again.view.get('.wallet-offers');
+      expect(again.view.findAll('.offer')).toHaveLength(0);
+      expect(panel().text()).toContain('充值活动加载失败');
+      expect(again.t.platform.feedback.toastTitles()).toEqual([]);
+      await button(again.view, '重新加载').trigger('click');
+      await settle();
+      expect(again.view.findAll('.offer')).toHaveLength(2);
+      expect(panel().text()).not.toContain('加载失败');
+    },
+  );
+
+  it('an empty offer list says there are none', async () => {
+    const s = openScreen(Wallet, WALLET, {
+      platform: { http: { ...server(), '/main/index/rechargeList': envelope(1, []) } },
     });
     await settle();
-    expect(again.view.findAll('.offer')).toHaveLength(0);
-    expect(again.t.platform.feedback.toastTitles()).toEqual([]);
+    expect(s.view.get('.wallet-offers').text().replace(/\s+/g, '')).toBe('充值活动暂无充值活动');
+  });
+
+  it('a guest who opens it by a link is sent to login once, and sees a way there, not a balance', async () => {
+    const s = openScreen(Wallet, WALLET, {
+      platform: { http: { ...server(), [USER]: envelope(401, null, '请先登录') } },
+    });
+    await settle();
+    expect(s.t.platform.nav.opened()).toEqual(['/pages/login/login']);
+    expect(s.view.find('.wallet-balance').exists()).toBe(false);
+    expect(hasButton(s.view, '立即充值 充100送20')).toBe(false);
+    expect(s.view.text()).toContain('登录后才可以查看您的钱包');
+
+    // Back from login without logging in: the prompt stays, and is not pushed again.
+    s.ctx.hooks.show.forEach((fn) => fn());
+    await settle();
+    expect(s.t.platform.nav.opened()).toEqual(['/pages/login/login']);
+    await button(s.view, '去登录').trigger('click');
+    expect(s.t.platform.nav.opened()).toEqual(['/pages/login/login', '/pages/login/login']);
+
+    // Logged in there: the wallet shows at the next show.
+    s.t.platform.http.route(USER, envelope(1, { id: 1, money: '66.00' }));
+    s.ctx.hooks.show.forEach((fn) => fn());
+    await settle();
+    expect(s.view.get('.wallet-balance__money').text()).toBe('66.00');
+    expect(s.view.findAll('.offer')).toHaveLength(2);
   });
 });
 

@@ -303,12 +303,24 @@ describe('pictures', () => {
     let n = 0;
     const s = openOpinion({ http: { [UPLOAD]: () => answers[n++].promise } });
     await settle();
+    s.p.http.uploadProgress.steps = [0, 12];
     const files = await s.choose(2);
     expect(s.tiles()).toEqual(['uploading', 'uploading']);
-    expect(s.view.findAll('.op-tile [role="status"]').map((e) => e.text())).toEqual([
-      '上传中',
-      '上传中',
+    const bars = () =>
+      s.view
+        .findAll('.op-tile [role="progressbar"]')
+        .map((e) => [e.attributes('aria-label'), e.attributes('aria-valuenow'), e.text()]);
+    expect(bars()).toEqual([
+      ['第1张照片上传中', '12', '12%'],
+      ['第2张照片上传中', '12', '12%'],
     ]);
+    s.p.http.uploadProgress.report(57);
+    await settle();
+    expect(bars().map((b) => b[2])).toEqual(['57%', '57%']);
+    // All sent, the answer not yet there.
+    s.p.http.uploadProgress.report(100);
+    await settle();
+    expect(bars().map((b) => b[2])).toEqual(['上传中', '上传中']);
     const sentUploads = s.p.http.callsTo(UPLOAD);
     expect(sentUploads.map((c) => c.upload!.field)).toEqual(['file', 'file']);
     expect(s.p.media.compressed.map((c) => [c.picture, c.maxSide])).toEqual([
@@ -346,13 +358,56 @@ describe('pictures', () => {
     await s.submit();
     expect(s.toasts()).toEqual([TEXTS.failed]);
 
-    await s.view.get('button[aria-label="第2张照片上传失败，重新上传"]').trigger('click');
+    expect(s.view.get('.op-tile[data-state="failed"]').text()).toContain('图片太大');
+    await s.view.get('button[aria-label="第2张照片上传失败：图片太大，重新上传"]').trigger('click');
     await settle();
     expect(s.tiles()).toEqual(['done', 'done', 'done']);
     await s.view.get('button[aria-label="删除第1张照片"]').trigger('click');
     await settle();
     await s.submit();
     expect(s.sent()[0]).toMatchObject({ image: ['/uploads/p4.webp', '/uploads/p3.webp'] });
+  });
+
+  it.each<[string, FakeHttpAnswer | null, Blob | null, string]>([
+    [
+      'a file that is no picture',
+      null,
+      new Blob(['%PDF-1.4'], { type: 'application/pdf' }),
+      '不是图片',
+    ],
+    [
+      'a picture over 2 MB',
+      null,
+      new Blob([new Uint8Array(2 * 1024 * 1024 + 1)], { type: 'image/png' }),
+      '图片超过2MB',
+    ],
+    ['no network', noReply(), null, '网络异常'],
+    ['a login that ran out', envelope(401, null, '请先登录'), null, '请先登录'],
+    ['no login, said by a server without words', envelope(401, null, ''), null, '请先登录'],
+    [
+      "a refusal in the server's words",
+      envelope(0, null, '只支持JPG、PNG或WebP格式的图片'),
+      null,
+      '只支持JPG、PNG或WebP格式的图片',
+    ],
+  ])('a tile that fails says why: %s', async (_name, answer, file, why) => {
+    const s = openOpinion(answer ? { http: { [UPLOAD]: answer } } : {});
+    await settle();
+    if (file) {
+      const uploader = s.view.findComponent({ name: 'van-uploader' });
+      (uploader.props('afterRead') as (items: unknown) => void)({ file, objectUrl: 'blob:x' });
+      await settle();
+    } else {
+      await s.choose(1);
+    }
+    expect(s.tiles()).toEqual(['failed']);
+    const tile = s.view.get('.op-tile');
+    expect(tile.get('.op-tile__text').text()).toBe(why);
+    expect(tile.get('button.op-tile__retry').attributes('aria-label')).toBe(
+      `第1张照片上传失败：${why}，重新上传`,
+    );
+    // A picture the phone turned down never goes to the server.
+    expect(s.p.http.callsTo(UPLOAD)).toHaveLength(file ? 0 : 1);
   });
 
   it('a picture removed while it uploads is not sent when its answer comes', async () => {

@@ -1,10 +1,7 @@
-// Finding a dish by typing: a part of its name, or of the first letters of its name's pinyin
-// syllables ("hsr" finds 红烧肉), whatever the case, the spaces and full-width letters. The
-// index is built once per loaded menu, so a key press only scans short texts.
+// Finding a dish by typing: a part of its name, or its pinyin ("hsr", "hongshaorou", "hong",
+// "hongs" and "mpdf" all find 红烧肉 or 麻婆豆腐), whatever the case, the spaces and full-width
+// letters. The index is built once per loaded menu, so a key press only scans short texts.
 import type { CategoryRecord, GoodsRecord } from '@/common/records';
-
-/** At most this many results are drawn; the count says how many more there are. */
-export const RESULT_LIMIT = 20;
 
 /** Lower case, full-width letters and digits as plain ones, no white space. */
 export function normalize(text: string): string {
@@ -16,7 +13,12 @@ export interface DishIndex {
   readonly dishes: readonly GoodsRecord[];
   /** Per dish: its normalized name and initials, joined by a line break no query holds. */
   readonly keys: readonly string[];
+  /** Per dish: its pinyin syllables, none when the server sent none. */
+  readonly syllables: readonly (readonly string[])[];
 }
+
+const syllablesOf = (text: string | undefined): string[] =>
+  text ? text.normalize('NFKC').toLowerCase().split(/\s+/).filter(Boolean) : [];
 
 export function buildDishIndex(
   goods: readonly GoodsRecord[],
@@ -30,7 +32,7 @@ export function buildDishIndex(
   const keys = dishes.map(
     (d) => `${normalize(d.goods_name)}\n${normalize(d.pinyin_initials ?? '')}`,
   );
-  return { dishes, keys };
+  return { dishes, keys, syllables: dishes.map((d) => syllablesOf(d.pinyin_syllables)) };
 }
 
 const built = new WeakMap<
@@ -50,23 +52,35 @@ export function dishIndexOf(
   return index;
 }
 
-export interface DishMatches {
-  /** The first matches, at most `limit`, in menu order. */
-  dishes: GoodsRecord[];
-  /** How many dishes match in all. */
-  total: number;
+/**
+ * Whether `q`, from `at` on, reads as the beginnings of the syllables from `k` on, each of at
+ * least one letter: "hongs" is hong + s(hao), "mpdf" m(a) p(o) d(ou) f(u). Longest first, but a
+ * shorter one is tried when the rest does not fit ("xian" may be xi + an).
+ */
+function readsFrom(syllables: readonly string[], k: number, q: string, at: number): boolean {
+  if (at === q.length) return true;
+  if (k === syllables.length) return false;
+  const s = syllables[k];
+  let common = 0;
+  while (common < s.length && at + common < q.length && s[common] === q[at + common]) common++;
+  for (let len = common; len > 0; len--) if (readsFrom(syllables, k + 1, q, at + len)) return true;
+  return false;
 }
 
-export function searchDishes(index: DishIndex, query: string, limit = RESULT_LIMIT): DishMatches {
+function spells(syllables: readonly string[], q: string): boolean {
+  const first = q[0];
+  for (let k = 0; k < syllables.length; k++)
+    if (syllables[k][0] === first && readsFrom(syllables, k, q, 0)) return true;
+  return false;
+}
+
+/** Every dish the query finds, in menu order. */
+export function searchDishes(index: DishIndex, query: string): GoodsRecord[] {
   const q = normalize(query);
-  const dishes: GoodsRecord[] = [];
-  if (q === '') return { dishes, total: 0 };
-  let total = 0;
-  const { keys } = index;
-  for (let i = 0; i < keys.length; i++) {
-    if (!keys[i].includes(q)) continue;
-    total++;
-    if (dishes.length < limit) dishes.push(index.dishes[i]);
-  }
-  return { dishes, total };
+  const found: GoodsRecord[] = [];
+  if (q === '') return found;
+  const { keys, syllables } = index;
+  for (let i = 0; i < keys.length; i++)
+    if (keys[i].includes(q) || spells(syllables[i], q)) found.push(index.dishes[i]);
+  return found;
 }

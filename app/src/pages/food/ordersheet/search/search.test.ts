@@ -7,13 +7,40 @@ import { HINT_TEXT, NO_MATCH_TEXT } from './useDishSearch';
 const ADD = '/qlvindex/Goodscat/addCart';
 const CARTINFO = '/qlvindex/Goodscat/cartinfo';
 const INITIALS: Record<number, string> = { 101: 'zphsr', 105: 'gbjd', 107: 'nmc', 999: 'wlc' };
-const WITH_INITIALS = GOODS.map((g) => ({ ...g, pinyin_initials: INITIALS[g.id] }));
+const SYLLABLES: Record<number, string> = {
+  101: 'zhao pai hong shao rou',
+  105: 'gong bao ji ding',
+};
+const WITH_INITIALS = GOODS.map((g) => ({
+  ...g,
+  pinyin_initials: INITIALS[g.id],
+  pinyin_syllables: SYLLABLES[g.id],
+}));
 
 const opened: MenuScreen[] = [];
 afterEach(() => {
   while (opened.length) opened.pop()!.close();
   document.body.innerHTML = '';
+  vi.unstubAllGlobals();
 });
+
+/** The browser's idle time, given by the test: what waits for it runs at `idle()` only. */
+function controlIdle() {
+  let waiting: Array<(() => void) | null> = [];
+  vi.stubGlobal('requestIdleCallback', (fn: (d: IdleDeadline) => void) => {
+    waiting.push(() => fn({ didTimeout: false, timeRemaining: () => 50 }));
+    return waiting.length;
+  });
+  vi.stubGlobal('cancelIdleCallback', (id: number) => {
+    waiting[id - 1] = null;
+  });
+  return async () => {
+    const now = waiting;
+    waiting = [];
+    for (const fn of now) fn?.();
+    await settle();
+  };
+}
 
 async function openSearch(goods: unknown[] = WITH_INITIALS) {
   const { server, script } = menuServer({
@@ -53,6 +80,8 @@ describe('the search view of the menu', () => {
     await type(s.view, 'hsr');
     expect(results(s.view)).toEqual(['招牌红烧肉']);
     expect(view.get('[role="status"]').text()).toBe('找到1道菜');
+    await type(s.view, 'hongs');
+    expect(results(s.view)).toEqual(['招牌红烧肉']);
     await type(s.view, '红烧');
     expect(results(s.view)).toEqual(['招牌红烧肉']);
     const pictures = () =>
@@ -84,20 +113,67 @@ describe('the search view of the menu', () => {
       id: 500 + i,
       goods_name: `红烧${i + 1}号`,
     }));
+    const idle = controlIdle();
     const { s, view } = await openSearch(many);
     const first = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `红烧${i + from}号`);
     await type(s.view, '红烧');
     // A screen's worth in the key press's own frame, the rest below it when the browser has time.
     expect(results(s.view)).toEqual(first(10));
-    expect(view.get('[role="status"]').text()).toBe('找到25道菜，显示前20道');
-    await vi.waitFor(() => expect(results(s.view)).toEqual(first(20)));
+    expect(view.get('[role="status"]').text()).toBe('找到25道菜');
+    await idle();
+    expect(results(s.view)).toEqual(first(25));
 
     // A key that changes the matches draws its first screen again; one that does not keeps them.
     await type(s.view, '红烧1');
     expect(results(s.view)).toEqual(['红烧1号', ...first(9, 10)]);
-    await vi.waitFor(() => expect(results(s.view)).toEqual(['红烧1号', ...first(10, 10)]));
+    await idle();
+    expect(results(s.view)).toEqual(['红烧1号', ...first(10, 10)]);
     await type(s.view, '红 烧1');
     expect(results(s.view)).toEqual(['红烧1号', ...first(10, 10)]);
+  });
+
+  it('every one of many matches is reached by scrolling to the end of those drawn', async () => {
+    // The browser tells when the end of the results comes near; here the test does.
+    const near: Array<() => void> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private live = true;
+        constructor(private readonly cb: (e: Array<{ isIntersecting: boolean }>) => void) {}
+        observe() {
+          near.push(() => this.live && this.cb([{ isIntersecting: true }]));
+        }
+        disconnect() {
+          this.live = false;
+        }
+      },
+    );
+    const idle = controlIdle();
+    const many = Array.from({ length: 97 }, (_, i) => ({
+      ...GOODS[1],
+      id: 500 + i,
+      goods_name: `红烧${i + 1}号`,
+      pinyin_syllables: `hong shao ${i + 1} hao`,
+    }));
+    const { s, view } = await openSearch(many);
+    await type(s.view, 'hongs');
+    expect(view.get('[role="status"]').text()).toBe('找到97道菜');
+    expect(results(s.view)).toHaveLength(10);
+    await idle();
+    expect(results(s.view)).toHaveLength(40);
+    let drawn = 40;
+    while (drawn < 97) {
+      near.at(-1)!();
+      await settle();
+      expect(results(s.view).length).toBeGreaterThan(drawn);
+      drawn = results(s.view).length;
+    }
+    expect(results(s.view)).toEqual(many.map((d) => d.goods_name));
+    // All drawn: nothing more is watched for.
+    const watched = near.length;
+    near.at(-1)!();
+    await settle();
+    expect(near).toHaveLength(watched);
   });
 
   it('a server without initials: dishes are found by their names only', async () => {

@@ -6,8 +6,8 @@ import { whenIdle } from '@/platform/layout';
 import { DISH_RUN } from '../pictures';
 import { dishIndexOf, normalize, searchDishes } from './dishSearch';
 
-export const PLACEHOLDER = '菜名或拼音首字母';
-export const HINT_TEXT = '输入菜名或拼音首字母查找，如 hsr 可找到红烧肉';
+export const PLACEHOLDER = '菜名或拼音';
+export const HINT_TEXT = '输入菜名、拼音或拼音首字母查找，如 hongshaorou 或 hsr 可找到红烧肉';
 export const NO_MATCH_TEXT = '没有找到相关菜品';
 export const LOADING_TEXT = '菜单加载中';
 
@@ -21,6 +21,8 @@ export type SearchState = 'hint' | 'loading' | 'found' | 'none';
 
 /** Results drawn in the key press's own frame: one run of rows, more than a screen holds. */
 export const FIRST_DRAWN = DISH_RUN;
+/** Results added when the browser is idle after a key press, and each time the end comes near. */
+export const MORE_DRAWN = 4 * DISH_RUN;
 
 const sameDishes = (a: readonly GoodsRecord[], b: readonly GoodsRecord[] | undefined) =>
   b !== undefined && a.length === b.length && a.every((d, i) => d.id === b[i].id);
@@ -31,40 +33,47 @@ export function useDishSearch(menu: SearchedMenu) {
   const matches = computed(() =>
     searchDishes(dishIndexOf(menu.goods(), menu.categories()), query.value),
   );
+  // The index is built while the customer starts typing, not in the first key press's frame.
+  const cancelIndex = whenIdle(() => void dishIndexOf(menu.goods(), menu.categories()), 300);
+  onScopeDispose(cancelIndex);
 
-  // A key press draws the first rows at once and the rest, below the fold, when the browser next
-  // has time: what is in view changes within the frame, however many dishes match.
+  // A key press draws the first rows at once and some more, below the fold, when the browser next
+  // has time: what is in view changes within the frame, however many dishes match. The rest
+  // follow as the customer scrolls towards them (`more`).
   const drawnCount = ref(FIRST_DRAWN);
   let cancelRest: (() => void) | null = null;
   watch(matches, (now, before) => {
-    if (sameDishes(now.dishes, before?.dishes)) return;
+    if (sameDishes(now, before)) return;
     cancelRest?.();
     cancelRest = null;
     drawnCount.value = FIRST_DRAWN;
-    if (now.dishes.length > FIRST_DRAWN)
+    if (now.length > FIRST_DRAWN)
       cancelRest = whenIdle(() => {
         cancelRest = null;
-        drawnCount.value = Infinity;
+        drawnCount.value = Math.max(drawnCount.value, MORE_DRAWN);
       }, 200);
   });
   onScopeDispose(() => cancelRest?.());
   /** The matches drawn so far. */
-  const drawn = computed(() => matches.value.dishes.slice(0, drawnCount.value));
+  const drawn = computed(() => matches.value.slice(0, drawnCount.value));
+  const hasMore = computed(() => drawnCount.value < matches.value.length);
+
+  /** Draws the next results: the end of those drawn is coming into view. */
+  function more(): void {
+    if (hasMore.value) drawnCount.value += MORE_DRAWN;
+  }
 
   const state = computed<SearchState>(() => {
     if (normalize(query.value) === '') return 'hint';
     if (menu.loading()) return 'loading';
-    return matches.value.total > 0 ? 'found' : 'none';
+    return matches.value.length > 0 ? 'found' : 'none';
   });
 
   /** The line a screen reader says after each key press. */
   const summary = computed(() => {
-    const { total, dishes } = matches.value;
     switch (state.value) {
       case 'found':
-        return total > dishes.length
-          ? `找到${total}道菜，显示前${dishes.length}道`
-          : `找到${total}道菜`;
+        return `找到${matches.value.length}道菜`;
       case 'none':
         return NO_MATCH_TEXT;
       case 'loading':
@@ -82,5 +91,5 @@ export function useDishSearch(menu: SearchedMenu) {
     query.value = '';
   }
 
-  return { query, matches, drawn, state, summary, setQuery, clear };
+  return { query, matches, drawn, hasMore, more, state, summary, setQuery, clear };
 }
