@@ -195,6 +195,7 @@ describe('home: start', () => {
       hooks,
       stopPullDownRefresh: () => {},
       startPullDownRefresh: () => hooks.pullDownRefresh.forEach((fn) => fn()),
+      setQuery: () => {},
     };
     const view = mount(Home, {
       attachTo: 'body',
