@@ -65,8 +65,10 @@ const pwa = VitePWA({
     globPatterns: ['**/*.{html,js,css,svg,png,webp,woff2,webmanifest}'],
     maximumFileSizeToCacheInBytes: 512 * 1024,
     cleanupOutdatedCaches: true,
+    // Only the first install takes the open pages (sw-claim.js); a new version waits.
     clientsClaim: false,
     skipWaiting: false,
+    importScripts: ['sw-claim.js'],
     navigateFallback: 'index.html',
     // The app routes in its hash: only its own page falls back, never the server's pages
     // (the web page viewer frames /sandbox/pages/...) nor a file.

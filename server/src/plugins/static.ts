@@ -75,7 +75,7 @@ export const REVALIDATE = 'no-cache';
 export const SHORT_CACHE = 'public, max-age=3600';
 
 /** Files at the root of the built app that point at the hashed ones or at each other. */
-const ENTRY_FILES = new Set(['sw.js', 'registerSW.js', 'manifest.webmanifest']);
+const ENTRY_FILES = new Set(['sw.js', 'sw-claim.js', 'registerSW.js', 'manifest.webmanifest']);
 
 /** The file a compressed copy was made from: the build writes them as name.br and name.gz. */
 const original = (path: string) => path.replace(/\.(br|gz)$/, '');

@@ -20,6 +20,8 @@ export interface WebHttpDeps {
   /** Tells the user that the request could not be sent (a toast). */
   notice?: (text: string) => void;
   now?: () => number;
+  /** For a request about to go out, what keeps its reply where the service worker would. */
+  keeper?: (out: Outgoing) => ((reply: HttpReply) => Promise<void>) | null;
 }
 
 interface UserActivation {
@@ -89,7 +91,7 @@ function parseJson(text: string): unknown {
   }
 }
 
-interface Outgoing {
+export interface Outgoing {
   url: string;
   method: string;
   headers: Record<string, string>;
@@ -188,8 +190,16 @@ export function createWebHttp(deps: WebHttpDeps = {}): HttpPort {
   const now = deps.now ?? Date.now;
   let noticedAt = -Infinity;
 
+  async function sendAndKeep(out: Outgoing): Promise<HttpReply> {
+    const keep = deps.keeper?.(out) ?? null;
+    const reply = await sendNow(out);
+    // Off the way of the screen; a full disk keeps nothing this time.
+    if (keep) keep(reply).catch(() => {});
+    return reply;
+  }
+
   function send(out: Outgoing): Promise<HttpReply> {
-    if (online() || isKeptRead(out.url)) return sendNow(out);
+    if (online() || isKeptRead(out.url)) return sendAndKeep(out);
     if (deps.notice && tapped() && now() - noticedAt >= OFFLINE_NOTICE_GAP_MS) {
       noticedAt = now();
       deps.notice(OFFLINE_TEXT);
