@@ -548,6 +548,7 @@ describe('home: update prompt', () => {
       platform: { storage: { isprivacy: '1', isupdata: true }, osName: os },
     });
     s.t.services.$store.setupdata(update);
+    if (update.upgradeUrl) s.t.services.$store.setupdatecheck('answered');
     await settle();
     return s;
   }
@@ -612,11 +613,12 @@ describe('home: update prompt', () => {
     expect(s.t.platform.runtime.restarts).toBe(0);
   });
 
-  it('before the offer is known, "好的" loads nothing', async () => {
+  it('before the check has answered, "好的" loads nothing and shows no bar', async () => {
     const s = await offered('Android', { update_description: '', upgradeUrl: '' });
     ok()!.click();
     await settle();
-    expect(bar()).toBeTruthy();
+    expect(bar()).toBeFalsy();
+    expect(prompt()!.textContent).toContain('正在获取新版本');
     expect(s.t.platform.transfer.downloads).toEqual([]);
   });
 
