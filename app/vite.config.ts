@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { frameCss, rpxToCss } from './src/platform/units';
 import { precompress } from './build/precompress';
+import { pageOrigins } from './build/pageOrigins';
 import { routePreload } from './build/routePreload';
 import { KEPT_READ_PATTERN } from './src/platform/keptReads';
 import { keptReadHandler } from './src/platform/web/keptReadHandler';
@@ -99,6 +100,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver({ importStyle: false })], dts: false }),
     routePreload(),
     pwa,
+    pageOrigins(),
     precompress(),
   ],
   // Every component is written with setup (Vant's too): the options API and the devtools hooks
