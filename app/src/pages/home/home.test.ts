@@ -696,10 +696,11 @@ describe('consent screen', () => {
     ]);
   });
 
-  it('a document setting that is not a web address opens nothing', async () => {
+  it('a document setting that is not a web page opens nothing and says so', async () => {
     const s = await openConsent({ config: { privacyUrl: 'javascript:alert(1)' } });
     await button(s.view, '<<隐私政策>>').trigger('click');
     expect(s.t.platform.nav.calls).toEqual([]);
+    expect(s.t.platform.feedback.toastTitles()).toEqual(['该链接无法打开']);
   });
 
   it('a tap outside the dialog does nothing', async () => {
