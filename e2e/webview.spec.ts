@@ -177,6 +177,10 @@ test.describe('pages of another site', () => {
       await held;
       await route.continue();
     });
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
     const opened: string[] = [];
     await page.exposeFunction('e2eOpened', (u: string) => opened.push(u));
     await page.addInitScript(() => {
@@ -210,6 +214,7 @@ test.describe('pages of another site', () => {
 
     await outside.click();
     await expect.poll(() => opened).toEqual([url]);
+    expect(refused).toEqual([]);
   });
 
   test('an endpoint of the API is refused, not shown as its data', async ({ page }) => {

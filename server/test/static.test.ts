@@ -56,7 +56,7 @@ describe('the built app at /', () => {
         'font-src': "'self' data:",
         'connect-src': "'self'",
         // The sandbox's own pages on other loopback ports are framed in development.
-        'frame-src': "'self' https: http://127.0.0.1:* http://localhost:* http://[::1]:*",
+        'frame-src': "'self' https: http://127.0.0.1:* http://localhost:*",
         'frame-ancestors': "'self'",
       });
       expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
@@ -253,7 +253,14 @@ describe('the page policy follows the build settings', () => {
       'values that are not origins',
       {
         api: "https://api.qolvia.test; script-src 'unsafe-inline'",
-        pages: ['*', 'http:', 'javascript:alert(1)', 'http://a.test/path', 'https://b.test *'],
+        pages: [
+          '*',
+          'http:',
+          'javascript:alert(1)',
+          'http://a.test/path',
+          'https://b.test *',
+          'http://[::1]:8090',
+        ],
       },
     ],
   ])('with %s nothing is added, and plain http only in the sandbox', async (_, origins) => {
@@ -265,7 +272,7 @@ describe('the page policy follows the build settings', () => {
       'script-src': "'self'",
     });
     expect((await policyOf(origins, true))['frame-src']).toBe(
-      "'self' https: http://127.0.0.1:* http://localhost:* http://[::1]:*",
+      "'self' https: http://127.0.0.1:* http://localhost:*",
     );
   });
 });

@@ -37,10 +37,11 @@ export const NO_ORIGINS: PolicyOrigins = { api: null, pages: [], loopback: false
 export const PAGE_ORIGINS_FILE = 'page-origins.json';
 
 // An origin as a policy may name it: scheme, host and port only, nothing that could end a
-// directive or add a source.
-const ORIGIN = /^https?:\/\/(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+// directive or add a source (a policy has no form for an IPv6 host).
+const ORIGIN = /^https?:\/\/[a-z0-9-]+(?:\.[a-z0-9-]+)*(?::\d{1,5})?$/i;
 
-const LOOPBACK_HTTP = ['http://127.0.0.1:*', 'http://localhost:*', 'http://[::1]:*'];
+// CSP has no source form for an IPv6 host: the sandbox listens on 127.0.0.1 anyway.
+const LOOPBACK_HTTP = ['http://127.0.0.1:*', 'http://localhost:*'];
 
 /** Reads the build's origins; what is missing or not an origin is left out. */
 export function readPolicyOrigins(text: string, loopback: boolean): PolicyOrigins {

@@ -164,6 +164,15 @@ describe('update prompt: "好的" before the check has named the package', () =>
     expect(promptShown()).toBe(false);
   });
 
+  it('is not shown at all when the check has already found nothing to offer', async () => {
+    const t = createTestServices({ platform: { osName: 'Android' } });
+    t.services.$store.setupdatecheck('answered');
+    const view = mount(Upgrade, { global: t.global, attachTo: document.body });
+    expect((view.vm as unknown as { show(): boolean }).show()).toBe(false);
+    await flushPromises();
+    expect(promptShown()).toBe(false);
+  });
+
   it('a check with no reply says "下载失败"; "重试" asks again and downloads what it names', async () => {
     const { t, answer, launched } = await shownBeforeTheCheck();
     answer(noReply());

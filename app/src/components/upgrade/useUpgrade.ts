@@ -59,8 +59,11 @@ export function useUpgrade() {
     },
   );
 
-  function show(): void {
+  /** Answers false, showing nothing, when this launch's check has found nothing to offer. */
+  function show(): boolean {
+    if ($store.updatecheck === 'answered' && offered() === '') return false;
     visible.value = true;
+    return true;
   }
 
   async function download(): Promise<void> {
