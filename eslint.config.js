@@ -32,6 +32,11 @@ export default tseslint.config(
     },
   },
   {
+    // Scripts the built service worker imports run in the worker's own globals.
+    files: ['app/public/sw-*.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     // Screens and shared app code reach the browser only through the platform layer.
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/platform/web/**', 'app/src/main.ts', 'app/src/**/*.test.ts'],

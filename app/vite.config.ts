@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { frameCss, rpxToCss } from './src/platform/units';
 import { precompress } from './build/precompress';
+import { pageOrigins } from './build/pageOrigins';
 import { routePreload } from './build/routePreload';
 import { KEPT_READ_PATTERN } from './src/platform/keptReads';
 import { keptReadHandler } from './src/platform/web/keptReadHandler';
@@ -65,8 +66,10 @@ const pwa = VitePWA({
     globPatterns: ['**/*.{html,js,css,svg,png,webp,woff2,webmanifest}'],
     maximumFileSizeToCacheInBytes: 512 * 1024,
     cleanupOutdatedCaches: true,
+    // Only the first install takes the open pages (sw-claim.js); a new version waits.
     clientsClaim: false,
     skipWaiting: false,
+    importScripts: ['sw-claim.js'],
     navigateFallback: 'index.html',
     // The app routes in its hash: only its own page falls back, never the server's pages
     // (the web page viewer frames /sandbox/pages/...) nor a file.
@@ -97,6 +100,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver({ importStyle: false })], dts: false }),
     routePreload(),
     pwa,
+    pageOrigins(),
     precompress(),
   ],
   // Every component is written with setup (Vant's too): the options API and the devtools hooks

@@ -272,3 +272,44 @@ test('the spec popup keeps the price clear of "确定" on narrow and wide phones
     await expect(popup).toBeHidden();
   }
 });
+
+test.describe('the dining mode before and without a catalogue', () => {
+  const tab = (menu: Locator, name: string) => menu.locator('.oh-tab', { hasText: name });
+  const pressed = (menu: Locator) => menu.locator('.oh-tab[aria-pressed="true"]');
+
+  test('the stored mode is marked while its catalogue loads and after it failed', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/qlvindex/Goodscat/goodsCatList', async (route) => {
+      await held;
+      await route.abort('internetdisconnected');
+    });
+    const menu = await startAt(page, '/pages/food/ordersheet', {
+      member: await freshMember(),
+      stored: { typeid: 3 },
+    });
+    await expect(menu.locator('.qlvload')).toBeVisible();
+    await expect(pressed(menu)).toHaveText('自提');
+    release();
+    await expect(menu.getByText('加载失败，请重试')).toBeVisible();
+    await expect(pressed(menu)).toHaveText('自提');
+    await expect(tab(menu, '堂食')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('a link with no stored mode offers the three modes; one chosen shows its dishes', async ({
+    page,
+  }) => {
+    const menu = await startAt(page, '/pages/food/ordersheet', { member: await freshMember() });
+    const choice = menu.getByRole('region', { name: '请选择就餐方式' });
+    await expect(choice).toBeVisible();
+    await expect(choice.getByRole('button')).toHaveText(['堂食', '外送', '自提']);
+    await expect(pressed(menu)).toHaveCount(0);
+
+    await choice.getByRole('button', { name: '外送' }).click();
+    await expect(menu.locator('.goods-block').first()).toBeVisible();
+    await expect(choice).toHaveCount(0);
+    await expect(pressed(menu)).toHaveText('外送');
+  });
+});

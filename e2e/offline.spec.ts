@@ -127,3 +127,67 @@ test('after one online visit, home and the last menu open offline with a line th
     .poll(async () => (await cartInfo(member, 3)).cart_list.map((l) => l.mysql_data.goods_sub_id))
     .toEqual([DISH.subid]);
 });
+
+test('one online visit, without a reload, is enough: the worker takes that first visit and its menu opens offline', async ({
+  page,
+  context,
+}) => {
+  const member = await freshMember();
+  await storeBeforeStart(page, { token: `Bearer ${member.token}` });
+  await page.goto('/');
+  await expect(homePage(page).locator('.home-brand')).toHaveText(['Qolvia']);
+  await homePage(page).locator('.home-order__tile', { hasText: '自提' }).click();
+  const menu = topPage(page);
+  await expect(menu).toHaveAttribute('data-route', MENU_ROUTE);
+  await expect(menu.getByRole('button', { name: ADD })).toBeVisible();
+  // The first install takes this very page: no reload was needed for it.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  // What the worker answers offline: the menu reads of this one visit are kept.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const keys = await (await caches.open('qolvia-kept-reads')).keys();
+        return ['goodsCatList', 'allGoodsInfoList', 'shopInfo'].filter(
+          (name) => !keys.some((k) => k.url.includes(`/${name}?kept=`)),
+        );
+      }),
+    )
+    .toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  const kept = topPage(page);
+  await expect(kept).toHaveAttribute('data-route', MENU_ROUTE);
+  await expect(kept.getByRole('button', { name: ADD })).toBeVisible();
+  await expect(kept.getByRole('status')).toHaveText('离线：显示的是上次加载的菜单');
+  await expect(kept.locator('.oh-store__name')).toHaveText('Qolvia 人民广场店');
+});
+
+test('a new version of the worker waits: the pages stay with the one that took them', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
+    .toMatch(/\/sw\.js$/);
+  // Another script for the same scope is what a new build is to the browser.
+  const state = await page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.register('./sw.js?next=1', { scope: './' });
+    const next = reg.installing ?? reg.waiting;
+    if (!next) return 'none';
+    if (next.state !== 'installed') {
+      await new Promise<void>((resolve) => {
+        next.addEventListener('statechange', () => {
+          if (next.state !== 'installing') resolve();
+        });
+      });
+    }
+    return next.state;
+  });
+  expect(state).toBe('installed');
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(
+    /\/sw\.js$/,
+  );
+});

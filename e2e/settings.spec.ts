@@ -204,6 +204,7 @@ test('the cache size shows what the app keeps and clears it, keeping the login',
   await topPage(page).getByRole('button', { name: '设置' }).click();
   const size = row(page, '清除缓存').locator('.set-row__value');
   await expect(size).toHaveText(/^\d+(\.\d+)?(KB|M)$/);
+  expect(shownBytes(await size.innerText())).toBeGreaterThanOrEqual(300 * 1024);
 
   await row(page, '清除缓存').click();
   await expect(dialog(page)).toContainText('确定清除缓存吗?');
@@ -211,4 +212,14 @@ test('the cache size shows what the app keeps and clears it, keeping the login',
   await expect(toast(page)).toHaveText('清除成功');
   expect(await page.evaluate(() => caches.keys())).not.toContain('qolvia-packages');
   expect(await readStored(page, 'token')).toBe(`Bearer ${member.token}`);
+  // The figure falls by what went: the 300 KB package is no longer counted.
+  await expect.poll(async () => shownBytes(await size.innerText())).toBeLessThan(300 * 1024);
 });
+
+/** The settings row's figure ("1.5M", "300KB", "12B") in bytes. */
+function shownBytes(text: string): number {
+  const m = /^(\d+(?:\.\d+)?)(B|KB|M)$/.exec(text);
+  if (!m) return Number.NaN;
+  const unit = { B: 1, KB: 1024, M: 1048576 }[m[2] as 'B' | 'KB' | 'M'];
+  return Number(m[1]) * unit;
+}

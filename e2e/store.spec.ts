@@ -133,13 +133,18 @@ test('首页 → menu → its store bar → another store: back on that one menu
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/food/ordersheet');
   await expect(page.locator('.qv-page[data-route^="/pages/store/storexz"]')).toHaveCount(0);
   await expect(menus(page)).toHaveCount(1);
-  await expect(page).toHaveURL(/#\/pages\/food\/ordersheet$/);
+  await expect(page).toHaveURL(/#\/pages\/food\/ordersheet\?shop_id=2$/);
   await expect(topPage(page).locator('.oh-store__name')).toHaveText(/陆家嘴店/);
   await expect(topPage(page).locator('.goods-block').first()).toBeVisible();
   await expect.poll(() => readStored(page, 'shopinfo')).toMatchObject({ id: 2 });
   expect(await readStored(page, 'shopinfo')).toMatchObject({
     shop_name: expect.stringMatching(/陆家嘴店/),
   });
+
+  // The address names the store chosen: a reload shows that store's menu again.
+  await page.reload();
+  await expect(topPage(page).locator('.oh-store__name')).toHaveText(/陆家嘴店/);
+  await expect(topPage(page).locator('.goods-block').first()).toBeVisible();
 
   // One press back closes the one menu.
   await page.goBack();

@@ -1,4 +1,7 @@
-// The web page viewer and the share page in the browser, on the sandbox's own pages.
+// The web page viewer and the share page in the browser, on the sandbox's own pages and on a
+// page of another origin.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import {
   baseURL,
@@ -143,5 +146,96 @@ test.describe('share page', () => {
 
     await page.goBack();
     await expect(topPage(page)).not.toHaveAttribute('data-route', '/pages/webview/sharview');
+  });
+});
+
+test.describe('pages of another site', () => {
+  let other: Server;
+  let origin = '';
+
+  test.beforeAll(async () => {
+    // A second origin: another port on this machine, as the chain's own site would be another host.
+    other = createServer((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(
+        '<!doctype html><html lang="zh-CN"><title>门店活动</title>' +
+          '<h1>本周门店活动</h1><p>到店出示会员码，饮品第二杯半价。</p></html>',
+      );
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+    origin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  });
+  test.afterAll(() => new Promise<void>((r) => other.close(() => r())));
+
+  test('are framed and read, with the way to the browser offered from the start', async ({
+    page,
+  }) => {
+    const url = `${origin}/activity.html`;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(url, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
+    const opened: string[] = [];
+    await page.exposeFunction('e2eOpened', (u: string) => opened.push(u));
+    await page.addInitScript(() => {
+      window.open = (u?: string | URL) => {
+        void (window as unknown as { e2eOpened(u: string): void }).e2eOpened(String(u));
+        return null;
+      };
+    });
+    await page.goto(`/#/pages/webview/webview?url=${encodeURIComponent(url)}`);
+    const viewer = topPage(page);
+    await expect(viewer).toHaveAttribute('data-route', '/pages/webview/webview');
+
+    // Still loading: the line under the progress line already names the site and the way out.
+    await expect(viewer.getByRole('progressbar', { name: '网页加载中' })).toBeVisible();
+    const outside = viewer.getByRole('button', { name: '在浏览器中打开' });
+    await expect(outside).toBeVisible();
+    await expect(viewer.locator('.webframe-outside')).toContainText(new URL(origin).host);
+    const bar = await viewer.locator('.webframe-outside').boundingBox();
+    expect(bar?.height).toBeGreaterThanOrEqual(44);
+    expect(bar?.height).toBeLessThan(60);
+
+    release();
+    const content = page.frameLocator('.qv-page:not(.qv-page--hidden) iframe');
+    await expect(content.getByRole('heading', { name: '本周门店活动' })).toBeVisible();
+    await expect(content.getByText('饮品第二杯半价')).toBeVisible();
+    // Drawn, not Chromium's page for a blocked frame: the text is in the frame's box on screen.
+    const frameBox = await viewer.locator('iframe').boundingBox();
+    const heading = await content.getByRole('heading', { name: '本周门店活动' }).boundingBox();
+    expect(heading!.y).toBeGreaterThanOrEqual(frameBox!.y);
+    expect(heading!.y + heading!.height).toBeLessThanOrEqual(frameBox!.y + frameBox!.height);
+
+    await outside.click();
+    await expect.poll(() => opened).toEqual([url]);
+    expect(refused).toEqual([]);
+  });
+
+  test('an endpoint of the API is refused, not shown as its data', async ({ page }) => {
+    await page.goto(
+      `/#/pages/webview/webview?url=${encodeURIComponent('/sandbox/sms?mobile=13800138000')}`,
+    );
+    const viewer = topPage(page);
+    await expect(viewer.getByRole('alert')).toHaveText('该网页地址无效或不安全，无法打开');
+    await expect(viewer.locator('iframe')).toHaveCount(0);
+  });
+
+  test('a brand tile whose address is refused says so', async ({ page }) => {
+    await page.route('**/qlvindex/brand/brandList', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: { data: Array<Record<string, unknown>> } };
+      body.data.data = body.data.data.map((b) => ({ ...b, h5_url: '/qlvindex/user/myUserInfo' }));
+      await route.fulfill({ response: reply, json: body });
+    });
+    await page.goto('/');
+    await topPage(page).locator('.home-brand').first().click();
+    await expect(toast(page)).toHaveText('该链接无法打开');
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/home/home');
   });
 });

@@ -55,7 +55,8 @@ describe('the built app at /', () => {
         'img-src': "'self' data: blob:",
         'font-src': "'self' data:",
         'connect-src': "'self'",
-        'frame-src': "'self'",
+        // The sandbox's own pages on other loopback ports are framed in development.
+        'frame-src': "'self' https: http://127.0.0.1:* http://localhost:*",
         'frame-ancestors': "'self'",
       });
       expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
@@ -224,5 +225,77 @@ describe('a built page with a script of its own', () => {
     const hash = createHash('sha256').update(own).digest('base64');
     expect(scriptSrc).toBe(`script-src 'self' 'sha256-${hash}'`);
     expect(scriptSrc).not.toContain('unsafe-inline');
+  });
+});
+
+describe('the page policy follows the build settings', () => {
+  const policyOf = async (origins: unknown, sandbox: boolean) => {
+    const dir = mkdtempSync(join(tmpdir(), 'qolvia-policy-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Qolvia app</title>');
+    if (origins !== undefined) {
+      writeFileSync(
+        join(dir, 'page-origins.json'),
+        typeof origins === 'string' ? origins : JSON.stringify(origins),
+      );
+    }
+    const built = await buildTestApp({ staticDir: dir, sandbox });
+    try {
+      const res = await built.inject({ method: 'GET', url: '/' });
+      return Object.fromEntries(
+        String(res.headers['content-security-policy'])
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values.join(' ')]),
+      );
+    } finally {
+      await built.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+
+  it('adds the API server to reads and pictures, and frames the pages the viewer may show', async () => {
+    const policy = await policyOf(
+      {
+        api: 'https://api.qolvia.test',
+        pages: ['http://pages.qolvia.test:8081', 'https://www.qolvia.test'],
+      },
+      false,
+    );
+    expect(policy).toMatchObject({
+      'connect-src': "'self' https://api.qolvia.test",
+      'img-src': "'self' data: blob: https://api.qolvia.test",
+      'frame-src': "'self' https: http://pages.qolvia.test:8081",
+      'frame-ancestors': "'self'",
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['no file', undefined],
+    ['a file that is not JSON', '{'],
+    [
+      'values that are not origins',
+      {
+        api: "https://api.qolvia.test; script-src 'unsafe-inline'",
+        pages: [
+          '*',
+          'http:',
+          'javascript:alert(1)',
+          'http://a.test/path',
+          'https://b.test *',
+          'http://[::1]:8090',
+        ],
+      },
+    ],
+  ])('with %s nothing is added, and plain http only in the sandbox', async (_, origins) => {
+    const outside = await policyOf(origins, false);
+    expect(outside).toMatchObject({
+      'connect-src': "'self'",
+      'img-src': "'self' data: blob:",
+      'frame-src': "'self' https:",
+      'script-src': "'self'",
+    });
+    expect((await policyOf(origins, true))['frame-src']).toBe(
+      "'self' https: http://127.0.0.1:* http://localhost:*",
+    );
   });
 });

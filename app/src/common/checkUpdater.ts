@@ -23,17 +23,23 @@ export async function checkUpdater({
   config,
 }: UpdateDeps): Promise<void> {
   const { storage, transfer } = platform;
+  $store.setupdatecheck('waiting');
   const reply = await direct.checkAppUpdate({
     appid: platform.runtime.appId(),
     version: platform.runtime.version(),
   });
-  if (!reply) return;
+  if (!reply) {
+    $store.setupdatecheck('unreachable');
+    return;
+  }
   if (!isOk(reply)) {
+    $store.setupdatecheck('answered');
     setKey(storage, 'isupdata', false);
     removeKey(storage, 'upgradeUrl');
     return;
   }
   const offer = readUpdateCheck(reply.data.data);
+  if (offer.is_incremental !== 0) $store.setupdatecheck('answered');
   if (offer.is_incremental === 1) {
     setKey(storage, 'isupdata', false);
     const url = packageAddress(offer.wgt_url, config.apiurl);
@@ -55,6 +61,7 @@ export async function checkUpdater({
     };
     setKey(storage, 'upgrade', update);
     $store.setupdata(update);
+    $store.setupdatecheck('answered');
   }
 }
 
@@ -69,6 +76,8 @@ export async function runLaunchUpdate(deps: UpdateDeps): Promise<void> {
     await checkUpdater(deps);
     return;
   }
+  // No check on this launch: no offer is coming.
+  deps.$store.setupdatecheck('answered');
   if (record.completed) {
     try {
       await transfer.remove(record.packgePath);

@@ -229,6 +229,8 @@ describe('web entries: topages and sharview', () => {
     '//evil.test/x',
     'https://user:pw@act.qolvia.test/',
     'https://act.qolvia.test/\u00ad',
+    '/qlvindex/user/myUserInfo',
+    'https://api.qolvia.test/main/login/in',
     '',
   ])('type 7 with %j opens nothing, says so and closes the guard', async (bad) => {
     for (const action of ['topages', 'sharview'] as const) {
@@ -274,6 +276,39 @@ describe('web entries: topages and sharview', () => {
     G.topage('/pages/member/grade');
     G.topages(null);
     expect(nav.calls).toEqual([]);
+  });
+});
+
+describe('toweb: a product page in the viewer', () => {
+  it.each<[string, string | null]>([
+    ['https://www.qolvia.test/agreement.html', 'https://www.qolvia.test/agreement.html'],
+    ['/sandbox/pages/privacy.html', 'https://api.qolvia.test/sandbox/pages/privacy.html'],
+    ['javascript:alert(1)', null],
+    ['/qlvindex/user/myUserInfo', null],
+    ['https://api.qolvia.test/sandbox/sms?mobile=1', null],
+    ['', null],
+  ])('%j opens %j, or says the link cannot be opened', (url, shown) => {
+    const { G, nav, platform } = setup();
+    G.toweb(url);
+    if (shown === null) {
+      expect(nav.calls).toEqual([]);
+      expect(platform.feedback.toastTitles()).toEqual(['该链接无法打开']);
+    } else {
+      expect(parseRoute(nav.current())).toEqual({
+        path: '/pages/webview/webview',
+        query: { url: shown },
+      });
+      expect(platform.feedback.toastTitles()).toEqual([]);
+    }
+  });
+
+  it('is guarded unless told otherwise', () => {
+    const { G, nav } = setup();
+    G.toweb('https://www.qolvia.test/a.html');
+    G.toweb('https://www.qolvia.test/b.html');
+    expect(nav.opened()).toHaveLength(1);
+    G.toweb('https://www.qolvia.test/c.html', false);
+    expect(nav.opened()).toHaveLength(2);
   });
 });
 

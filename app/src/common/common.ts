@@ -11,7 +11,7 @@ import type { RequestLayer } from './request';
 import { buildRoute, LOGIN_ROUTE } from './route';
 import type { SessionStore } from './store';
 import { defaultTimers, NAV_GUARD_MS, type Timers } from './timers';
-import { isWebPageAddress } from './weburl';
+import { isApiLink, isWebPageAddress, webPageRoute } from './weburl';
 
 /** The screen `emptyCart` acts for: it refreshes its cart count and closes its cart popup. */
 export interface CartScreen {
@@ -37,6 +37,11 @@ export interface CommonActions {
   settabnum(count: unknown): void;
   payphone(phone: unknown): void;
   sharview(entry: unknown): void;
+  /**
+   * Opens the web page viewer on a product page's address (guarded unless `guard` is false), or
+   * says that the link cannot be opened.
+   */
+  toweb(url: string, guard?: boolean): void;
   copy(text: unknown): void;
   emptyCart(tw_type: unknown, screen: CartScreen): Promise<void>;
 }
@@ -112,7 +117,7 @@ export function createCommonActions(deps: CommonDeps): CommonActions {
           return;
         case 7:
           // The viewer checks again; refusing here spares the customer an empty page.
-          if (!isWebPageAddress(entry.detail)) {
+          if (!isWebPageAddress(entry.detail) || isApiLink(entry.detail, store.apiurl)) {
             feedback.toast({ title: WEB_ENTRY_REFUSED_TEXT, icon: 'none' });
             return;
           }
@@ -215,6 +220,16 @@ export function createCommonActions(deps: CommonDeps): CommonActions {
 
     topages(entry) {
       openEntry(entry, 'webview');
+    },
+
+    toweb(url, guard = true) {
+      const route = webPageRoute(url, store.apiurl);
+      if (route === null) {
+        feedback.toast({ title: WEB_ENTRY_REFUSED_TEXT, icon: 'none' });
+        return;
+      }
+      if (guard) guarded(() => open(route));
+      else open(route);
     },
 
     totop() {

@@ -10,6 +10,12 @@ import { readAddress } from './records/address';
 import { readUpdateOffer } from './records/update';
 import { readUser } from './records/user';
 
+/**
+ * `waiting`: no answer yet (or no check started). `answered`: the server answered, or this launch
+ * does not check. `unreachable`: the check got no reply.
+ */
+export type UpdateCheckState = 'waiting' | 'answered' | 'unreachable';
+
 export interface SessionStoreDeps {
   storage: StoragePort;
   config: AppConfig;
@@ -20,7 +26,7 @@ export interface SessionStoreDeps {
  * one Pinia instance per definition: Pinia keeps one store per id and instance.
  *
  * Fields: `apiurl` (read-only), `islogin`, `userinfo`, `isnav`, `isrecharge`, `cartnum`,
- * `loading`, `updata`, `isscroll`, `token`, `servicerul`, `defaultaddress`.
+ * `loading`, `updata`, `updatecheck`, `isscroll`, `token`, `servicerul`, `defaultaddress`.
  * Mutations: `set` + field (`setrecharge` for `isrecharge`), and `showLoading` for `loading`.
  */
 export function defineSessionStore(deps: SessionStoreDeps) {
@@ -33,6 +39,8 @@ export function defineSessionStore(deps: SessionStoreDeps) {
     const cartnum = ref(0);
     const loading = ref(false);
     const updata = ref<UpdateOffer>(readUpdateOffer({}));
+    /** Where this launch's update check is; the prompt waits for it before it downloads. */
+    const updatecheck = ref<UpdateCheckState>('waiting');
     const isscroll = ref(false);
     const token = ref('');
     const servicerul = ref('');
@@ -63,6 +71,9 @@ export function defineSessionStore(deps: SessionStoreDeps) {
     function setupdata(value: unknown) {
       updata.value = readUpdateOffer(value);
     }
+    function setupdatecheck(value: UpdateCheckState) {
+      updatecheck.value = value;
+    }
     function settoken(value: string) {
       token.value = value;
     }
@@ -85,6 +96,7 @@ export function defineSessionStore(deps: SessionStoreDeps) {
       cartnum,
       loading,
       updata,
+      updatecheck,
       isscroll,
       token,
       servicerul,
@@ -96,6 +108,7 @@ export function defineSessionStore(deps: SessionStoreDeps) {
       setcartnum,
       showLoading,
       setupdata,
+      setupdatecheck,
       settoken,
       setservicerul,
       setdefaultaddress,

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { absoluteWebUrl, isSafeWebUrl, isWebPageAddress, webViewAddress } from './weburl';
+import {
+  absoluteWebUrl,
+  isSafeWebUrl,
+  isWebPageAddress,
+  webPageRoute,
+  webViewAddress,
+} from './weburl';
 
 describe('isSafeWebUrl', () => {
   it.each<[unknown, boolean]>([
@@ -93,5 +99,40 @@ describe('the viewer gate', () => {
 
   it('refuses a path that the platform resolves to something that is not a web address', () => {
     expect(webViewAddress('/x', () => 'javascript:alert(1)')).toBeNull();
+  });
+});
+
+describe('an endpoint of the API is never a web page', () => {
+  const resolve = (path: string) => new URL(path, 'http://127.0.0.1:8080/#/pages/home/home').href;
+
+  it.each<[string, string, boolean]>([
+    // [address, API base URL, shown]
+    ['/qlvindex/user/myUserInfo', '', false],
+    ['/main/login/in', '', false],
+    ['/index/index/checkAppUpdate', '', false],
+    ['/myweb/brand/shopList', '', false],
+    ['/sandbox/sms?mobile=13800138000', '', false],
+    ['/%71lvindex/user/myUserInfo', '', false],
+    ['/QLVINDEX/user/myUserInfo', '', false],
+    ['http://127.0.0.1:8080/qlvindex/user/myUserInfo', '', false],
+    ['https://api.qolvia.test/qlvindex/user/myUserInfo', 'https://api.qolvia.test', false],
+    ['https://api.qolvia.test/v2/qlvindex/x', 'https://api.qolvia.test/v2', false],
+    ['/sandbox/pages/privacy.html', '', true],
+    ['/indexes/page.html', '', true],
+    ['https://www.qolvia.test/qlvindex/about.html', 'https://api.qolvia.test', true],
+    ['https://api.qolvia.test/qlvindex/x', 'https://api.qolvia.test/v2', true],
+    ['http://127.0.0.1:8080/qlvindex/x', 'https://api.qolvia.test', true],
+  ])('%s (API at "%s") shown: %s', (address, apiurl, shown) => {
+    expect(webViewAddress(address, resolve, apiurl) !== null).toBe(shown);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['/qlvindex/user/myUserInfo', '', false],
+    ['/qlvindex/user/myUserInfo', 'https://api.qolvia.test', false],
+    ['https://api.qolvia.test/main/login/in', 'https://api.qolvia.test', false],
+    ['/sandbox/pages/service.html', '', true],
+    ['https://www.qolvia.test/main/x', 'https://api.qolvia.test', true],
+  ])('a link to %s (API at "%s") gets a route: %s', (address, apiurl, routed) => {
+    expect(webPageRoute(address, apiurl) !== null).toBe(routed);
   });
 });

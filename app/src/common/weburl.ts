@@ -57,15 +57,57 @@ export function isWebPageAddress(url: unknown): boolean {
   return isSafeWebUrl(url) || isSafeWebPath(url);
 }
 
+// The API server's path families that answer data rather than pages; of the sandbox's own,
+// only its pages are pages.
+const API_FAMILY = /^\/(?:qlvindex|main|index|myweb|sandbox(?!\/pages\/))(?:[/?#]|$)/i;
+
+/** True for a path (of the API server's root) that is one of its endpoints. */
+function isApiPathname(pathname: string): boolean {
+  try {
+    // Read as the server reads it: "/%71lvindex/" is the API too.
+    return API_FAMILY.test(decodeURIComponent(pathname.split(/[?#]/)[0]!));
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * True when the absolute `address` names an endpoint of the API server at `apiurl` (empty: the
+ * app's own origin, `origin`).
+ */
+export function isApiAddress(address: string, apiurl: string, origin: string): boolean {
+  let target: URL;
+  let api: URL;
+  try {
+    target = new URL(address);
+    api = new URL(apiurl === '' ? origin : apiurl);
+  } catch {
+    return true;
+  }
+  if (target.origin !== api.origin) return false;
+  const base = api.pathname.replace(/\/+$/, '');
+  const path = target.pathname;
+  if (base === '') return isApiPathname(path);
+  if (path !== base && !path.startsWith(`${base}/`)) return false;
+  return isApiPathname(path.slice(base.length) || '/');
+}
+
 /**
  * What the web page viewer loads for the address it was given, or null when it must load
- * nothing. A path is taken on the app's own origin by `resolve`.
+ * nothing. A path is taken on the app's own origin by `resolve`. An endpoint of the API server
+ * is never shown: it is data, not a page.
  */
-export function webViewAddress(url: unknown, resolve: (path: string) => string): string | null {
-  if (isSafeWebUrl(url)) return url as string;
-  if (!isSafeWebPath(url)) return null;
-  const full = resolve(url as string);
-  return isSafeWebUrl(full) ? full : null;
+export function webViewAddress(
+  url: unknown,
+  resolve: (path: string) => string,
+  apiurl = '',
+): string | null {
+  let full: string;
+  if (isSafeWebUrl(url)) full = url as string;
+  else if (isSafeWebPath(url)) full = resolve(url as string);
+  else return null;
+  if (!isSafeWebUrl(full)) return null;
+  return isApiAddress(full, apiurl, new URL(resolve('/')).origin) ? null : full;
 }
 
 /**
@@ -96,5 +138,16 @@ export function serverAddress(url: string, apiurl: string): string | null {
 /** The web page viewer's route for an address, or null when the address may not be opened. */
 export function webPageRoute(url: string, apiurl: string): string | null {
   const address = serverAddress(url, apiurl);
-  return address === null ? null : buildRoute(WEBVIEW_ROUTE, { url: address });
+  if (address === null || isApiLink(address, apiurl)) return null;
+  return buildRoute(WEBVIEW_ROUTE, { url: address });
+}
+
+/**
+ * Whether a link names an endpoint of the API server at `apiurl`, as far as the link itself
+ * tells: a path is one of the app's own origin, which is the API's when `apiurl` is empty (the
+ * viewer, knowing its origin, checks every address again).
+ */
+export function isApiLink(url: string, apiurl: string): boolean {
+  if (url.startsWith('/') && !url.startsWith('//')) return isApiPathname(url);
+  return apiurl !== '' && isApiAddress(url, apiurl, apiurl);
 }

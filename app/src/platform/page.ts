@@ -26,6 +26,11 @@ export interface PageContext {
   stopPullDownRefresh(): void;
   /** Starts the pull-down refresh as if the user pulled. */
   startPullDownRefresh(): void;
+  /**
+   * Writes fields into this page's query in place, nothing reloaded: a choice made on the page
+   * that the address, and so a reload or a shared link, should keep.
+   */
+  setQuery(fields: Query): void;
 }
 
 export const PAGE_KEY: InjectionKey<PageContext> = Symbol('page');
@@ -58,6 +63,7 @@ const detached: PageContext = {
   hooks: emptyHooks(),
   stopPullDownRefresh() {},
   startPullDownRefresh() {},
+  setQuery() {},
 };
 
 function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]): void {

@@ -21,24 +21,67 @@ export const PAGE_FRAMING = {
   'X-Frame-Options': 'SAMEORIGIN',
 } as const;
 
+/** What the build's settings add to the page policy (the build writes it, see app/build). */
+export interface PolicyOrigins {
+  /** The API server's origin when it is not this one. */
+  api: string | null;
+  /** Origins of the product's web pages named by full address. */
+  pages: readonly string[];
+  /** The sandbox in development: its pages on other loopback ports may be framed over http. */
+  loopback: boolean;
+}
+
+export const NO_ORIGINS: PolicyOrigins = { api: null, pages: [], loopback: false };
+
+/** The build's file of origins, beside index.html. */
+export const PAGE_ORIGINS_FILE = 'page-origins.json';
+
+// An origin as a policy may name it: scheme, host and port only, nothing that could end a
+// directive or add a source (a policy has no form for an IPv6 host).
+const ORIGIN = /^https?:\/\/[a-z0-9-]+(?:\.[a-z0-9-]+)*(?::\d{1,5})?$/i;
+
+// CSP has no source form for an IPv6 host: the sandbox listens on 127.0.0.1 anyway.
+const LOOPBACK_HTTP = ['http://127.0.0.1:*', 'http://localhost:*'];
+
+/** Reads the build's origins; what is missing or not an origin is left out. */
+export function readPolicyOrigins(text: string, loopback: boolean): PolicyOrigins {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return { ...NO_ORIGINS, loopback };
+  }
+  const rec = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>;
+  const isOrigin = (v: unknown): v is string => typeof v === 'string' && ORIGIN.test(v);
+  const pages = Array.isArray(rec.pages) ? rec.pages.filter(isOrigin) : [];
+  return { api: isOrigin(rec.api) ? rec.api : null, pages, loopback };
+}
+
 /**
- * The app's own pages: everything from this origin, which is also the API's. Vue and Vant set
- * inline styles; pictures may be data: (inline SVG icons) or blob: (a picture chosen for
- * upload); the web viewer frames the sandbox pages; no other site may frame the app. A script
+ * The app's own pages: everything from this origin, and the API server's where that is
+ * another. Vue and Vant set inline styles; pictures may be data: (inline SVG icons) or blob: (a
+ * picture chosen for upload). The web viewer frames what its address gate lets through: any
+ * https page, the product's pages and the API server's by their origin, and over plain http
+ * only the sandbox's loopback pages in development. No other site may frame the app. A script
  * written in the page itself runs only when the policy names it by its hash (`inline`).
  */
-export function appPageHeaders(inline: readonly string[] = []) {
+export function appPageHeaders(inline: readonly string[] = [], origins = NO_ORIGINS) {
   const hashes = inline.map((s) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`);
+  const api = origins.api === null ? [] : [origins.api];
+  // https: covers every https origin; the others are named.
+  const plainHttp = [...api, ...origins.pages].filter((o) => o.startsWith('http:'));
+  const frames = [...new Set(["'self'", 'https:', ...plainHttp])];
+  if (origins.loopback) frames.push(...LOOPBACK_HTTP);
   return {
     'Content-Security-Policy': [
       "default-src 'self'",
       ["script-src 'self'", ...hashes].join(' '),
       "style-src 'self' 'unsafe-inline'",
-      "img-src 'self' data: blob:",
+      ["img-src 'self' data: blob:", ...api].join(' '),
       // Vant's icon font is inlined in its CSS.
       "font-src 'self' data:",
-      "connect-src 'self'",
-      "frame-src 'self'",
+      ["connect-src 'self'", ...api].join(' '),
+      `frame-src ${frames.join(' ')}`,
       "frame-ancestors 'self'",
       "base-uri 'self'",
       "form-action 'self'",
@@ -93,6 +136,17 @@ export function inlineScripts(html: string): string[] {
     .filter((body) => body.trim() !== '');
 }
 
+/** The build's origins: read once, when the server starts; none without a build. */
+function builtPolicyOrigins(staticDir: string, loopback: boolean): PolicyOrigins {
+  let text = '';
+  try {
+    text = readFileSync(join(staticDir, PAGE_ORIGINS_FILE), 'utf8');
+  } catch {
+    return { ...NO_ORIGINS, loopback };
+  }
+  return readPolicyOrigins(text, loopback);
+}
+
 /** The built page's own scripts: read once, when the server starts; none without a build. */
 function builtInlineScripts(staticDir: string): string[] {
   try {
@@ -110,7 +164,7 @@ export const REVALIDATE = 'no-cache';
 export const SHORT_CACHE = 'public, max-age=3600';
 
 /** Files at the root of the built app that point at the hashed ones or at each other. */
-const ENTRY_FILES = new Set(['sw.js', 'registerSW.js', 'manifest.webmanifest']);
+const ENTRY_FILES = new Set(['sw.js', 'sw-claim.js', 'registerSW.js', 'manifest.webmanifest']);
 
 /** The file a compressed copy was made from: the build writes them as name.br and name.gz. */
 const original = (path: string) => path.replace(/\.(br|gz)$/, '');
@@ -155,7 +209,10 @@ export const staticPlugin = shared('qolvia-static', async (app) => {
   });
   const { staticDir } = app.config;
   if (staticDir) {
-    const pageHeaders = appPageHeaders(builtInlineScripts(staticDir));
+    const pageHeaders = appPageHeaders(
+      builtInlineScripts(staticDir),
+      builtPolicyOrigins(staticDir, app.config.sandbox),
+    );
     await app.register(fastifyStatic, {
       ...common,
       root: staticDir,

@@ -195,6 +195,7 @@ describe('home: start', () => {
       hooks,
       stopPullDownRefresh: () => {},
       startPullDownRefresh: () => hooks.pullDownRefresh.forEach((fn) => fn()),
+      setQuery: () => {},
     };
     const view = mount(Home, {
       attachTo: 'body',
@@ -547,6 +548,7 @@ describe('home: update prompt', () => {
       platform: { storage: { isprivacy: '1', isupdata: true }, osName: os },
     });
     s.t.services.$store.setupdata(update);
+    if (update.upgradeUrl) s.t.services.$store.setupdatecheck('answered');
     await settle();
     return s;
   }
@@ -611,11 +613,12 @@ describe('home: update prompt', () => {
     expect(s.t.platform.runtime.restarts).toBe(0);
   });
 
-  it('before the offer is known, "好的" loads nothing', async () => {
+  it('before the check has answered, "好的" loads nothing and shows no bar', async () => {
     const s = await offered('Android', { update_description: '', upgradeUrl: '' });
     ok()!.click();
     await settle();
-    expect(bar()).toBeTruthy();
+    expect(bar()).toBeFalsy();
+    expect(prompt()!.textContent).toContain('正在获取新版本');
     expect(s.t.platform.transfer.downloads).toEqual([]);
   });
 
@@ -693,10 +696,11 @@ describe('consent screen', () => {
     ]);
   });
 
-  it('a document setting that is not a web address opens nothing', async () => {
+  it('a document setting that is not a web page opens nothing and says so', async () => {
     const s = await openConsent({ config: { privacyUrl: 'javascript:alert(1)' } });
     await button(s.view, '<<隐私政策>>').trigger('click');
     expect(s.t.platform.nav.calls).toEqual([]);
+    expect(s.t.platform.feedback.toastTitles()).toEqual(['该链接无法打开']);
   });
 
   it('a tap outside the dialog does nothing', async () => {

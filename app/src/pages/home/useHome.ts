@@ -17,7 +17,7 @@ import {
 } from '@/platform/page';
 import { useLater } from '@/common/timers';
 import { whenMounted } from '@/components/whenMounted';
-import { serverAddress, webPageRoute } from '@/common/weburl';
+import { serverAddress } from '@/common/weburl';
 
 export const PRIVACY_ROUTE = '/pages/home/homes';
 export const ORDERSHEET_ROUTE = '/pages/food/ordersheet';
@@ -141,8 +141,7 @@ export function useHome() {
   }
 
   function openWebPage(url: string): void {
-    const route = webPageRoute(url, config.apiurl);
-    if (route) GLOBAL.topage(route);
+    GLOBAL.toweb(url);
   }
 
   function tostore(h5_url: string): void {

@@ -5,12 +5,11 @@ import { useServices } from '@/common/services';
 import { getKey, setKey } from '@/common/keys';
 import { HOME_ROUTE } from '@/common/route';
 import { onReady } from '@/platform/page';
-import { webPageRoute } from '@/common/weburl';
 
 const ignore = () => {};
 
 export function useHomes() {
-  const { platform, config } = useServices();
+  const { platform, config, GLOBAL } = useServices();
   const { storage, nav } = platform;
 
   const AlertClass = 0;
@@ -35,9 +34,6 @@ export function useHomes() {
     if (route) nav.open(route).catch(ignore);
   }
 
-  const agreementRoute = webPageRoute(config.agreementUrl, config.apiurl);
-  const privacyRoute = webPageRoute(config.privacyUrl, config.apiurl);
-
   return {
     AlertClass,
     AlertPosition,
@@ -45,7 +41,7 @@ export function useHomes() {
     ok,
     clear,
     topage,
-    toagreement: () => topage(agreementRoute),
-    toprivacy: () => topage(privacyRoute),
+    toagreement: () => GLOBAL.toweb(config.agreementUrl, false),
+    toprivacy: () => GLOBAL.toweb(config.privacyUrl, false),
   };
 }

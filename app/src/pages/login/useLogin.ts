@@ -26,7 +26,6 @@ import {
   useLoginGuard,
   useScreenTimers,
 } from './account';
-import { webPageRoute } from '@/common/weburl';
 
 export function useLogin() {
   const services = useServices();
@@ -169,8 +168,7 @@ export function useLogin() {
   const thirdLogin = once.guard(loginWith);
 
   function openWebPage(setting: string): void {
-    const route = webPageRoute(setting, config.apiurl);
-    if (route) GLOBAL.topage(route);
+    GLOBAL.toweb(setting);
   }
 
   const toagreement = () => openWebPage(config.agreementUrl);

@@ -14,7 +14,6 @@ import {
   useLoginGuard,
   useScreenTimers,
 } from './account';
-import { webPageRoute } from '@/common/weburl';
 import { usePasswordLogin } from './usePasswordLogin';
 
 export function useUserlogin() {
@@ -79,8 +78,7 @@ export function useUserlogin() {
   const thirdIn = once.guard(appleBound);
 
   function openWebPage(setting: string): void {
-    const route = webPageRoute(setting, config.apiurl);
-    if (route) GLOBAL.topage(route);
+    GLOBAL.toweb(setting);
   }
 
   return {

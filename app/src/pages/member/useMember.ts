@@ -1,7 +1,7 @@
 // The member screens: what they show of the session, and the member center's entries.
 import { computed, ref, type ComputedRef } from 'vue';
 import { useServices } from '@/common/services';
-import { serverAddress, webPageRoute } from '@/common/weburl';
+import { serverAddress } from '@/common/weburl';
 import { buildRoute } from '@/common/route';
 import type { SessionStore } from '@/common/store';
 import { defaultAvatar } from '@/static/assets';
@@ -114,8 +114,7 @@ export function useMember() {
 
   /** A page of the product's web site; guarded, no login needed. */
   function toweb(url: string): void {
-    const route = webPageRoute(url, config.apiurl);
-    if (route) GLOBAL.topage(route);
+    GLOBAL.toweb(url);
   }
 
   const cells = computed<AccountCell[]>(() => [

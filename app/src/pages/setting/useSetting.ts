@@ -27,7 +27,8 @@ export const UPLOADING_TEXT = '上传中';
 export const BAD_PICTURE_TEXT = '无法读取该图片，请换一张';
 
 export interface UpgradeHandle {
-  show(): void;
+  /** False when there turned out to be nothing to offer. */
+  show(): boolean;
 }
 
 export function useSetting(upgrade: () => UpgradeHandle | null) {
@@ -69,8 +70,8 @@ export function useSetting(upgrade: () => UpgradeHandle | null) {
   }
 
   function checkVersionClick(): void {
-    if (getKey(storage, 'isupdata') === true) upgrade()?.show();
-    else feedback.toast({ title: NO_UPDATE_TEXT, icon: 'none' });
+    if (getKey(storage, 'isupdata') === true && upgrade()?.show() !== false) return;
+    feedback.toast({ title: NO_UPDATE_TEXT, icon: 'none' });
   }
 
   /** One profile field changed; the record is read again so every screen shows it. */

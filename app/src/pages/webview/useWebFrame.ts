@@ -1,7 +1,7 @@
 // The web content of the viewer and the share page: the address passes the gate first, then
 // the device is asked whether the page lets itself be framed, then the frame loads it. Every
 // way ends in something to see: the page, or a line saying why not with a way out.
-import { onScopeDispose, ref } from 'vue';
+import { computed, onScopeDispose, ref } from 'vue';
 import { useServices } from '@/common/services';
 import { defaultTimers, type Timers } from '@/common/timers';
 import { webViewAddress } from '@/common/weburl';
@@ -29,7 +29,7 @@ export type FrameState =
 export const FRAME_SANDBOX = '';
 
 export function useWebFrame(timers: Timers = defaultTimers) {
-  const { platform } = useServices();
+  const { platform, config } = useServices();
 
   const state = ref<FrameState>('idle');
   /** The address as the frame loads it; null when refused. */
@@ -38,6 +38,15 @@ export function useWebFrame(timers: Timers = defaultTimers) {
   const src = ref('');
   /** Bumped by every load, so a new one makes a new frame. */
   const frameKey = ref(0);
+  /**
+   * The host of a page of another site, '' for the app's own. Such a page tells nothing of
+   * whether it drew (its refusal to be framed loads as a page too), so the way out stays offered.
+   */
+  const foreignHost = computed(() => {
+    if (address.value === null) return '';
+    const page = new URL(address.value);
+    return page.origin === new URL(platform.webview.resolve('/')).origin ? '' : page.host;
+  });
 
   let given: unknown = '';
   let run = 0;
@@ -53,7 +62,7 @@ export function useWebFrame(timers: Timers = defaultTimers) {
     const mine = ++run;
     stopTimer();
     src.value = '';
-    const target = webViewAddress(url, (path) => platform.webview.resolve(path));
+    const target = webViewAddress(url, (path) => platform.webview.resolve(path), config.apiurl);
     address.value = target;
     if (target === null) {
       state.value = 'refused';
@@ -102,7 +111,7 @@ export function useWebFrame(timers: Timers = defaultTimers) {
     stopTimer();
   });
 
-  return { state, address, src, frameKey, open, onFrameLoad, reload, openOutside };
+  return { state, address, src, frameKey, foreignHost, open, onFrameLoad, reload, openOutside };
 }
 
 export type WebFrame = ReturnType<typeof useWebFrame>;

@@ -135,6 +135,30 @@ describe('web page viewer: loading', () => {
     expect(frame(s).isVisible()).toBe(true);
   });
 
+  it("a page of another site offers the browser from the start, its host named; the app's own does not", async () => {
+    const other = await openPage(Webview, VIEWER, { url: PAGE });
+    const line = other.view.find('.webframe-outside');
+    expect(line.text()).toContain('www.qolvia.test');
+    await buttonNamed(other, '在浏览器中打开')!.trigger('click');
+    expect(other.t.platform.runtime.openedUrls).toEqual([PAGE]);
+    // It stays once the frame says it loaded: a refusal to be framed loads too.
+    await frame(other).trigger('load');
+    expect(other.view.find('.webframe-outside').exists()).toBe(true);
+
+    const own = await openPage(Webview, VIEWER, { url: '/sandbox/pages/privacy.html' });
+    expect(own.view.find('.webframe-outside').exists()).toBe(false);
+    expect(buttonNamed(own, '在浏览器中打开')).toBeUndefined();
+  });
+
+  it.each([
+    'https://api.qolvia.test/qlvindex/user/myUserInfo',
+    'https://api.qolvia.test/sandbox/sms?mobile=13800138000',
+  ])('an endpoint of the API, %s, is never framed', async (url) => {
+    const s = await openPage(Webview, VIEWER, { url });
+    expect(frame(s).exists()).toBe(false);
+    expect(notice(s).text()).toBe('该网页地址无效或不安全，无法打开');
+  });
+
   it('embeds the share panel but offers no way to open it', async () => {
     const s = await openPage(Webview, VIEWER, { url: PAGE });
     expect(buttonNamed(s, '分享')).toBeUndefined();

@@ -45,6 +45,10 @@ export function mountPage(
       refreshing = true;
       for (const fn of hooks.pullDownRefresh) fn();
     },
+    setQuery(fields) {
+      const next = { ...ctx.query, ...fields };
+      Object.assign(ctx, { query: next, route: buildRoute(path, next) });
+    },
   };
   const view = mount(component, {
     attachTo: 'body',

@@ -22,6 +22,8 @@ export interface WebHttpDeps {
   now?: () => number;
   /** Makes the request object of an upload whose progress is followed. */
   xhr?: () => XMLHttpRequest;
+  /** For a request about to go out, what keeps its reply where the service worker would. */
+  keeper?: (out: Outgoing) => ((reply: HttpReply) => Promise<void>) | null;
 }
 
 interface UserActivation {
@@ -91,7 +93,7 @@ function parseJson(text: string): unknown {
   }
 }
 
-interface Outgoing {
+export interface Outgoing {
   url: string;
   method: string;
   headers: Record<string, string>;
@@ -235,9 +237,17 @@ export function createWebHttp(deps: WebHttpDeps = {}): HttpPort {
   const makeXhr = deps.xhr ?? (() => new XMLHttpRequest());
   let noticedAt = -Infinity;
 
+  async function sendAndKeep(out: Outgoing): Promise<HttpReply> {
+    const keep = deps.keeper?.(out) ?? null;
+    const reply = await sendNow(out);
+    // Off the way of the screen; a full disk keeps nothing this time.
+    if (keep) keep(reply).catch(() => {});
+    return reply;
+  }
+
   function send(out: Outgoing, onProgress?: (percent: number) => void): Promise<HttpReply> {
     if (online() || isKeptRead(out.url))
-      return onProgress ? sendWatched(out, onProgress, makeXhr) : sendNow(out);
+      return onProgress ? sendWatched(out, onProgress, makeXhr) : sendAndKeep(out);
     if (deps.notice && tapped() && now() - noticedAt >= OFFLINE_NOTICE_GAP_MS) {
       noticedAt = now();
       deps.notice(OFFLINE_TEXT);

@@ -3,6 +3,7 @@ import type { NavigationPort, Platform, TabBarPort } from '../types';
 import { config } from '@/config';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
+import { createFirstVisitKeeper } from './firstVisitReads';
 import { createWebFeedback } from './feedback';
 import { createWebDevice } from './device';
 import { createWebRuntime } from './runtime';
@@ -24,7 +25,19 @@ export { APP_ID, APP_VERSION } from './runtime';
 export function createWebPlatform(parts: { nav: NavigationPort; tabBar?: TabBarPort }): Platform {
   const feedback = createWebFeedback();
   const clipboard = createWebClipboard();
-  const http = createWebHttp({ notice: (title) => feedback.toast({ title, icon: 'none' }) });
+  const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  const http = createWebHttp({
+    notice: (title) => feedback.toast({ title, icon: 'none' }),
+    // Only the built app has a worker to hand the kept reads to.
+    keeper:
+      import.meta.env.PROD && workers
+        ? createFirstVisitKeeper({
+            caches: typeof caches === 'undefined' ? undefined : caches,
+            controlled: () => workers.controller !== null,
+            base: () => window.location.href,
+          })
+        : undefined,
+  });
   const location = createWebLocation();
   // The rarely used ports load their code on first use.
   const transfer = lazyPort<WebTransfer, 'download' | 'save' | 'remove' | 'holds'>(

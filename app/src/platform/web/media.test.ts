@@ -39,19 +39,19 @@ describe('fitting a picture into the longest side', () => {
 });
 
 describe('the app cache', () => {
-  it("counts the app's own caches, and the browser's figure when it is larger", async () => {
-    const caches = cacheStore({ 'qolvia-packages': [1000, 24], 'other-lib': [50000] });
-    const small = createWebMedia({ caches, estimate: async () => ({ usage: 10 }) });
-    expect(await small.cacheSize()).toBe(1024);
-    const large = createWebMedia({ caches, estimate: async () => ({ usage: 70000 }) });
-    expect(await large.cacheSize()).toBe(70000);
-    const none = createWebMedia({ caches: undefined, estimate: undefined });
-    expect(await none.cacheSize()).toBe(0);
+  it("counts only the app's own caches, what a clear removes", async () => {
+    const caches = cacheStore({
+      'qolvia-packages': [1000, 24],
+      'qolvia-kept-reads': [2000],
+      'other-lib': [50000],
+    });
+    expect(await createWebMedia({ caches }).cacheSize()).toBe(3024);
+    expect(await createWebMedia({ caches: undefined }).cacheSize()).toBe(0);
   });
 
   it("clears only the app's own caches", async () => {
     const caches = cacheStore({ 'qolvia-packages': [1000], 'other-lib': [50000] });
-    const media = createWebMedia({ caches, estimate: undefined });
+    const media = createWebMedia({ caches });
     await media.clearCache();
     expect(caches.names()).toEqual(['other-lib']);
     expect(await media.cacheSize()).toBe(0);

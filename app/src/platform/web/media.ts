@@ -19,8 +19,6 @@ export interface CacheStore {
 
 export interface WebMediaDeps {
   caches?: CacheStore | undefined;
-  /** The browser's own figure of what the origin keeps; absent where it has none. */
-  estimate?: (() => Promise<{ usage?: number }>) | undefined;
   /** Opens the picker; the browser's file input unless a test hands in its own. */
   pick?: (sources: Array<'album' | 'camera'>) => Promise<File | null>;
   /** Redraws a picture; the browser's canvas unless a test hands in its own. */
@@ -94,14 +92,8 @@ async function redrawOnCanvas(picture: Blob, maxSide: number): Promise<PickedPic
   return { file, name: `picture.${ext}`, width, height };
 }
 
-function browserEstimate(): (() => Promise<{ usage?: number }>) | undefined {
-  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-  return storage && typeof storage.estimate === 'function' ? () => storage.estimate() : undefined;
-}
-
 export function createWebMedia(deps: WebMediaDeps = {}): MediaPort {
   const store = 'caches' in deps ? deps.caches : typeof caches === 'undefined' ? undefined : caches;
-  const estimate = 'estimate' in deps ? deps.estimate : browserEstimate();
   const pick = deps.pick ?? pickWithInput;
   const redraw = deps.redraw ?? redrawOnCanvas;
 
@@ -131,18 +123,9 @@ export function createWebMedia(deps: WebMediaDeps = {}): MediaPort {
 
     compress: (picture, { maxSide }) => redraw(picture, maxSide),
 
-    async cacheSize() {
-      const own = await cachedBytes().catch(() => 0);
-      // The browser's figure covers our caches and what else it keeps for the app; it is the
-      // larger one where it exists, and adding both would count our caches twice.
-      const usage = estimate
-        ? await estimate().then(
-            (e) => e.usage ?? 0,
-            () => 0,
-          )
-        : 0;
-      return Math.max(own, usage);
-    },
+    // Only what a clear removes: the browser's storage estimate also counts the app's own files,
+    // the storage keys and the login, so it would not fall after a clear.
+    cacheSize: () => cachedBytes().catch(() => 0),
 
     async clearCache() {
       if (!store) return;

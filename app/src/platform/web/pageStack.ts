@@ -280,6 +280,11 @@ export class PageStack {
         refreshing.value = true;
         this.call(entry, 'pullDownRefresh');
       },
+      setQuery: (fields) => {
+        const next = Object.freeze({ ...ctx.query, ...fields }) as Query;
+        Object.assign(ctx, { query: next, route: buildRoute(path, next) });
+        this.emit();
+      },
     };
     const entry: PageEntry = markRaw({
       id: this.nextId++,

@@ -24,6 +24,8 @@ import {
   settle,
   type MenuScreen,
 } from './menuHarness';
+import { takeStoreRequest } from '@/pages/store/storexz/storeChoice';
+import { readShop } from '@/common/records/shops';
 
 const CARTINFO = '/qlvindex/Goodscat/cartinfo';
 const ADD = '/qlvindex/Goodscat/addCart';
@@ -706,6 +708,67 @@ describe('store bar and share panel', () => {
         imageUrl: 'https://img.test/s.png',
       },
     ]);
+  });
+});
+
+describe('the stored mode and store before and without a catalogue', () => {
+  const CATS = '/qlvindex/Goodscat/goodsCatList';
+  const onTab = (s: MenuScreen) => s.view.findAll('.oh-tab.is-on').map((t) => t.text());
+
+  it.each([
+    [1, '堂食'],
+    [2, '外送'],
+    [3, '自提'],
+  ])(
+    'mode %i marks its tab while the catalogue loads and after it failed',
+    async (typeid, name) => {
+      const held = deferred<FakeHttpAnswer>();
+      const s = open({
+        script: menuServer({ [CATS]: () => held.promise }).script,
+        storage: { typeid },
+      });
+      expect(onTab(s)).toEqual([name]);
+      await settle();
+      expect(s.view.find('.qlvload').exists()).toBe(true);
+      expect(onTab(s)).toEqual([name]);
+      held.resolve(noReply());
+      await settle();
+      expect(s.view.find('.menu-failed').exists()).toBe(true);
+      expect(onTab(s)).toEqual([name]);
+    },
+  );
+
+  it('with no mode the goods area offers the three; one chosen is stored and its catalogue shown', async () => {
+    const s = open({
+      script: menuServer({ [CATS]: envelope(0, null, '请选择就餐方式') }).script,
+      storage: {},
+    });
+    await settle();
+    const choice = s.view.get('.menu-modes');
+    expect(choice.text()).toContain('请选择就餐方式');
+    expect(choice.findAll('button').map((b) => b.text())).toEqual(['堂食', '外送', '自提']);
+
+    s.t.platform.http.route(CATS, envelope(1, CATEGORIES));
+    await choice.findAll('button')[2]!.trigger('click');
+    await settle();
+    expect(s.t.platform.storage.values.get('typeid')).toBe(3);
+    expect(fields(s.t.platform.http.last(CATS))).toEqual({ tw_type: 3, shop_id: 1 });
+    expect(s.view.find('.menu-modes').exists()).toBe(false);
+    expect(onTab(s)).toEqual(['自提']);
+    expect(s.view.get('#goodsBox2').text()).toContain('宫保鸡丁');
+  });
+
+  it('a store chosen in the picker goes into the page address, so a reload shows it', async () => {
+    const { script } = menuServer();
+    const s = open({ script: { ...script, '/myweb/brand/shopList': envelope(1, [{ id: 2 }]) } });
+    await settle();
+    await s.view.get('.oh-store__info').trigger('click');
+    await settle();
+    const request = takeStoreRequest(s.t.platform.nav);
+    expect(request?.choose({ ...readShop({ id: 2, shop_name: 'Qolvia 陆家嘴店' }) })).toBe(true);
+    await settle();
+    expect(s.ctx.route).toBe('/pages/food/ordersheet?shop_id=2');
+    expect(s.view.get('.oh-store__name').text()).toBe('Qolvia 陆家嘴店');
   });
 });
 

@@ -2,7 +2,7 @@
 // address, the table of a dine-in cart and the cart as the server last read it. The popups and
 // the foot bar's actions are in useSpecPopup and useCartPopup; this wires them together.
 import { computed, ref, shallowRef, type Ref } from 'vue';
-import { onLoad, onShow, onUnload } from '@/platform/page';
+import { onLoad, onShow, onUnload, usePage } from '@/platform/page';
 import type { Query } from '@/platform/types';
 import { useServices } from '@/common/services';
 import { askForStore } from '@/pages/store/storexz/storeChoice';
@@ -95,6 +95,7 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
   const services = useServices();
   const { platform, $store, $req, $apidata, GLOBAL } = services;
   const { storage, feedback } = platform;
+  const page = usePage();
 
   // ---- page state ----------------------------------------------------------------------------
   const loading = ref(true);
@@ -102,10 +103,12 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
   const loadfail = ref(false);
   /** The catalogue on screen is the one kept from an earlier visit: no network answered. */
   const fromcache = ref(false);
-  const typeid = ref<DiningMode | undefined>(1);
+  // The stored mode from the first frame: its tab and picture show while the catalogue loads.
+  const startMode = getKey(storage, 'typeid');
+  const typeid = ref<DiningMode | undefined>(startMode);
   const tabs = MODE_TABS;
-  const current = ref(0);
-  const topbg = ref(topImage(1));
+  const current = ref((startMode ?? 0) - 1);
+  const topbg = ref(topImage(startMode));
   const shopid = ref(DEFAULT_SHOP_ID);
   const brandid = ref(DEFAULT_BRAND_ID);
   const shopinfo = ref<ShopRecord | null>(null);
@@ -297,6 +300,8 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
   /** Shows another store: its record (asked for unless the caller has it) and its catalogue. */
   function switchStore(id: number): void {
     shopid.value = id;
+    // A reload or a shared link shows this store, not the one the menu was opened with.
+    page.setQuery({ shop_id: String(id) });
     shopinfo.value = null;
     distances.value = '';
     loading.value = true;
@@ -308,8 +313,10 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
     void tostore(shop?.brand_id || brandid.value, shop?.brand_name ?? '');
   }
 
+  /** The mode's tab is marked at once, before (and whether or not) its catalogue loads. */
   function setMode(mode: DiningMode | undefined): void {
     typeid.value = mode;
+    current.value = (mode ?? 0) - 1;
     topbg.value = topImage(mode);
   }
 

@@ -101,7 +101,7 @@ describe('about: the footer', () => {
     ]);
   });
 
-  it('opens a page named by path on the API server, and nothing for a script address', async () => {
+  it('opens a page named by path on the API server; a script address opens nothing and says so', async () => {
     const { t, view } = openAbout({
       agreementUrl: '/sandbox/pages/agreement.html',
       privacyUrl: 'javascript:alert(1)',
@@ -111,6 +111,7 @@ describe('about: the footer', () => {
     expect(t.platform.nav.opened()).toEqual([
       buildRoute(WEBVIEW_ROUTE, { url: 'https://api.qolvia.test/sandbox/pages/agreement.html' }),
     ]);
+    expect(t.platform.feedback.toastTitles()).toEqual(['该链接无法打开']);
   });
 
   it('shows the notice of rights and the company name from the settings', () => {

@@ -2,7 +2,7 @@
 // links to the service agreement and the privacy policy. It calls no server.
 import { onMounted, ref } from 'vue';
 import { useServices } from '@/common/services';
-import { isSafeWebUrl, serverAddress, webPageRoute } from '@/common/weburl';
+import { isSafeWebUrl, serverAddress } from '@/common/weburl';
 import { drawQr, type QrDrawing } from '@/components/qrcode/qr';
 
 export const QR_CAPTION = '扫描二维码，您的朋友也可以下载Qolvia客户端';
@@ -28,7 +28,7 @@ export function downloadAddress(
 }
 
 export function useAbout() {
-  const { platform, config } = useServices();
+  const { platform, config, GLOBAL } = useServices();
   const { nav, runtime, webview } = platform;
 
   const version = ref('');
@@ -44,16 +44,14 @@ export function useAbout() {
     if (route) nav.open(route).catch(ignore);
   }
 
-  const agreementRoute = webPageRoute(config.agreementUrl, config.apiurl);
-  const privacyRoute = webPageRoute(config.privacyUrl, config.apiurl);
-
   return {
     version,
     qr,
     copyright: config.copyrightText,
     company: config.companyName,
     topage,
-    toagreement: () => topage(agreementRoute),
-    toprivacy: () => topage(privacyRoute),
+    // Plain opens, as `topage`; a setting that is no web page says so.
+    toagreement: () => GLOBAL.toweb(config.agreementUrl, false),
+    toprivacy: () => GLOBAL.toweb(config.privacyUrl, false),
   };
 }
