@@ -55,12 +55,15 @@ function replayStartSteps(): void {
   }
 }
 
-/** The route of the page drawn at the middle of the screen, whatever the DOM holds beneath. */
-const drawnAtMiddle = (page: Page) =>
+/**
+ * The route of the page drawn a quarter down the screen (above where a toast shows), whatever
+ * the DOM holds beneath it.
+ */
+const drawnPage = (page: Page) =>
   page.evaluate(
     () =>
       document
-        .elementFromPoint(innerWidth / 2, innerHeight / 2)
+        .elementFromPoint(innerWidth / 2, innerHeight / 4)
         ?.closest('.qv-page')
         ?.getAttribute('data-route') ?? null,
   );
@@ -91,7 +94,7 @@ test.describe('a deep link on a slow phone whose browser repeats the start’s h
       );
       await expect(topPage(page)).toHaveAttribute('data-route', path);
       await expect(page).toHaveURL(baseURL() + '/#' + route);
-      expect(await drawnAtMiddle(page)).toBe(path);
+      expect(await drawnPage(page)).toBe(path);
       await expect(page.locator(`.qv-page[data-route="${HOME}"]`)).toHaveCount(1);
       await expect(page.getByText('再按一次退出应用')).toHaveCount(0);
 
@@ -100,7 +103,7 @@ test.describe('a deep link on a slow phone whose browser repeats the start’s h
       await expect(topPage(page)).toHaveAttribute('data-route', HOME);
       await expect(page).toHaveURL(new RegExp(`#${HOME}$`));
       await expect(page.locator(`.qv-page[data-route="${path}"]`)).toHaveCount(0);
-      await expect.poll(() => drawnAtMiddle(page)).toBe(HOME);
+      await expect.poll(() => drawnPage(page)).toBe(HOME);
     });
   }
 });
