@@ -29,6 +29,8 @@ function fakeTab(opts: { before: boolean; hash: string; ignoresLeave?: boolean }
   let left = false;
   const listeners: Array<(ev: PopStateEvent) => void> = [];
   const urlOf = (hash: string) => origin + hash;
+  /** Every state the app wrote, in order. */
+  const written: unknown[] = [];
 
   const history = {
     get length() {
@@ -41,13 +43,20 @@ function fakeTab(opts: { before: boolean; hash: string; ignoresLeave?: boolean }
       entries.splice(index + 1);
       entries.push({ url: urlOf(hash), state: structuredClone(state), doc: 'app' });
       index++;
+      written.push(structuredClone(state));
     },
     replaceState(state: unknown, _title: string, hash: string) {
       entries[index] = { url: urlOf(hash), state: structuredClone(state), doc: 'app' };
+      written.push(structuredClone(state));
     },
     go(delta: number) {
       setTimeout(() => traverse(delta), 0);
     },
+  };
+
+  const dispatch = (state: unknown) => {
+    const ev = { state } as PopStateEvent;
+    for (const fn of listeners) fn(ev);
   };
 
   function traverse(delta: number) {
@@ -61,8 +70,7 @@ function fakeTab(opts: { before: boolean; hash: string; ignoresLeave?: boolean }
       return;
     }
     index = target;
-    const ev = { state: entries[index].state } as PopStateEvent;
-    for (const fn of listeners) fn(ev);
+    dispatch(entries[index].state);
   }
 
   const win = {
@@ -86,6 +94,16 @@ function fakeTab(opts: { before: boolean; hash: string; ignoresLeave?: boolean }
     /** The browser's back button. */
     back: () => traverse(-1),
     hash: () => win.location.hash,
+    written,
+    /** A popstate carrying `state`, heard late: the browser itself stays where it is. */
+    hear: (state: unknown) => dispatch(state),
+    /** An address typed in the bar, inside the app: a new entry without state. */
+    typeAddress(hash: string) {
+      entries.splice(index + 1);
+      entries.push({ url: urlOf(hash), state: null, doc: 'app' });
+      index++;
+      dispatch(null);
+    },
   };
 }
 
@@ -95,9 +113,15 @@ const def = (path: string, tab?: number): [string, PageDef] => [
   { path, tab, load: async () => ({ default: blank }) },
 ];
 
-async function startApp(opts: Parameters<typeof fakeTab>[0]) {
+async function startApp(opts: Parameters<typeof fakeTab>[0] & { salonLoads?: Promise<unknown> }) {
   const tab = fakeTab(opts);
-  const stack = new PageStack({ pages: new Map([def(HOME, 0), def(ERR), def(SALON)]) });
+  const salon = def(SALON);
+  const salonLoads = opts.salonLoads;
+  if (salonLoads) {
+    const load = salon[1].load;
+    salon[1] = { ...salon[1], load: () => salonLoads.then(load) };
+  }
+  const stack = new PageStack({ pages: new Map([def(HOME, 0), def(ERR), salon]) });
   const toasts: string[] = [];
   const nav = createWebNav({ stack, win: tab.win, entry: HOME, toast: (t) => toasts.push(t) });
   await nav.start();
@@ -199,5 +223,54 @@ describe('back at the last page', () => {
     await app.expectInStep();
     await app.press();
     expect(app.toasts).toEqual([exitHint, exitHint]);
+  });
+});
+
+// On a busy phone the browser may deliver its popstate events late: by then it stands elsewhere.
+describe('history events heard late', () => {
+  const orders: Array<[string, (states: unknown[]) => unknown[]]> = [
+    ['newest first', (states) => [...states].reverse()],
+    ['in the order written', (states) => states],
+    [
+      'the step below the linked page last',
+      (states) => [...states.slice(2), ...states.slice(0, 2)],
+    ],
+  ];
+
+  it.each(orders)(
+    'the start’s own steps, heard again %s, leave the linked page on top of home',
+    async (_name, order) => {
+      const app = await startApp({ before: true, hash: '#' + ERR });
+      expect(app.tab.written).toHaveLength(3); // the guard, home below, the linked page
+      for (const state of order(app.tab.written)) {
+        app.tab.hear(state);
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(app.routes()).toEqual([HOME, ERR]);
+      expect(app.tab.hash()).toBe('#' + ERR);
+      expect(app.toasts).toEqual([]);
+
+      await app.press();
+      expect(app.routes()).toEqual([HOME]);
+      expect(app.tab.hash()).toBe('#' + HOME);
+      await app.expectInStep();
+    },
+  );
+
+  it('an address typed once and heard twice while its screen loads opens one page', async () => {
+    let arrive = () => {};
+    const salonLoads = new Promise<void>((resolve) => (arrive = resolve));
+    const app = await startApp({ before: true, hash: '', salonLoads });
+    app.tab.typeAddress('#' + SALON);
+    app.tab.hear(null);
+    arrive();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(app.routes()).toEqual([HOME, SALON]);
+    expect(app.tab.hash()).toBe('#' + SALON);
+
+    await app.press();
+    expect(app.routes()).toEqual([HOME]);
+    expect(app.tab.hash()).toBe('#' + HOME);
   });
 });

@@ -116,13 +116,15 @@ export function createWebNav(opts: WebNavOptions): WebNav {
     history.go(-(fromIdx + 1));
   }
 
-  async function onPopState(ev: PopStateEvent): Promise<void> {
+  async function onPopState(): Promise<void> {
+    // Where the browser is now, not the event's own state: an event heard late (one for an entry
+    // the start laid down, say) names an entry the browser has already moved on from.
+    const st = stateOf(history.state);
     if (leaving) {
       // Still here and on one of our entries: the leave did not happen.
-      if (stateOf(ev.state)) stay();
+      if (st) stay();
       return;
     }
-    const st = stateOf(ev.state);
     if (travelling !== null && st && st.idx === travelling) {
       travelling = null;
       if (travelTimer) clearTimeout(travelTimer);
@@ -134,13 +136,13 @@ export function createWebNav(opts: WebNavOptions): WebNav {
       // An address typed or a link followed inside the app: open it on top.
       const route = routeOfHash();
       topIdx++;
+      // The entry is ours at once: the same event heard again while the page loads opens nothing.
+      history.replaceState(
+        { qv: 1, idx: topIdx } satisfies HistoryState,
+        '',
+        route ? win.location.hash : hashOf(stack.top()!.ctx.route),
+      );
       if (route) await stack.open(route);
-      else
-        history.replaceState(
-          { qv: 1, idx: topIdx } satisfies HistoryState,
-          '',
-          hashOf(stack.top()!.ctx.route),
-        );
       sync();
       return;
     }
@@ -214,7 +216,7 @@ export function createWebNav(opts: WebNavOptions): WebNav {
         base = 1;
       }
       stack.subscribe(sync);
-      win.addEventListener('popstate', (ev) => void onPopState(ev));
+      win.addEventListener('popstate', () => void onPopState());
       sync();
     },
     open: (route) => stack.open(route),
