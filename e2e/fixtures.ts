@@ -84,6 +84,12 @@ export const tabBarTab = (page: Page, name: string) =>
 export const memberFigure = (page: Page, label: string): Locator =>
   topPage(page).getByRole('button', { name: label }).locator('.member-cell__figure');
 
+/**
+ * Waits until the double-tap guard has reopened: for a second after a guarded open, a tap on
+ * another guarded control opens nothing.
+ */
+export const navGuardOpen = (page: Page) =>
+  expect(page.locator('html')).not.toHaveAttribute('data-nav-closed');
 export const toast = (page: Page) => page.locator('.van-toast:visible');
 export const dialog = (page: Page) => page.locator('.van-dialog');
 

@@ -1,5 +1,5 @@
 // Start-up: the platform, the page-wide services and navsub, then mount, launch and show.
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import './styles.css';
 import App from './App.vue';
 import { config } from './config';
@@ -51,6 +51,14 @@ installServices(app, services);
 // eslint-disable-next-line vue/component-definition-name-casing
 app.component('navsub', navsub);
 app.mount('#app');
+
+// The guard against double taps, visible from outside: a tap while it is closed opens nothing,
+// so whoever drives the app (the browser tests) waits for it to reopen.
+watch(
+  () => services.$store.isnav,
+  (open) => document.documentElement.toggleAttribute('data-nav-closed', !open),
+  { flush: 'sync' },
+);
 
 // The status-bar text follows the page on top.
 stack.subscribe(() => {
