@@ -3,19 +3,18 @@ import { createApp, watch } from 'vue';
 import './styles.css';
 import App from './App.vue';
 import { config } from './config';
-import { entryPath, pages } from './pages';
+import { entryPath, pages, setEntryScreen } from './pages';
+import home from './pages/home/home.vue';
 import { createServices } from './common/createServices';
 import { installServices } from './common/services';
 import { onHide, onLaunch, onShow } from './app';
 import navsub from './components/navsub.vue';
-// Home is the first screen of nearly every start: in the entry, the page table's import of it
-// needs no second round of requests.
-import './pages/home/home.vue';
 import { createTabBar, createWebPlatform } from './platform/web';
 import { createWebNav, exitHint } from './platform/web/nav';
 import { PageStack } from './platform/web/pageStack';
 import type { Platform } from './platform/types';
 
+setEntryScreen(home);
 const stack = new PageStack({ pages });
 const tabBar = createTabBar();
 let platform: Platform | null = null;
