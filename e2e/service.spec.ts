@@ -2,7 +2,7 @@
 // delivery, turns the next confirmation into an enterprise order and is used up by that order;
 // a time yesterday is refused with the server's words. Every test is its own member.
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, readStored, test, toast, topPage } from './fixtures';
+import { animationsDone, expect, readStored, test, toast, topPage } from './fixtures';
 import {
   addAddress,
   addDish,
@@ -106,7 +106,7 @@ test('the screen: the company coupons and the picker open at the next full hour'
     ];
   });
   await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText(nextHour);
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: testInfo.outputPath('service-picker.png') });
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
