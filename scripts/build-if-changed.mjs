@@ -1,6 +1,6 @@
-// `npm start`: builds the app when its sources changed since the last build, then serves it with
-// the sandbox. The build says only what went wrong; QOLVIA_BUILD_FILES=1 lists what it wrote.
-import { spawn, spawnSync } from 'node:child_process';
+// The first step of `npm start`: builds the app when what it is built from changed since the last
+// build. The build says only what went wrong; QOLVIA_BUILD_FILES=1 lists what it wrote.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,11 +28,3 @@ if (isCurrent(stampFile, root, dist)) {
   writeFileSync(stampFile, stampOf(inputs, dist));
   console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }
-
-// The server in this process's place: Ctrl-C and a kill reach it, and its exit is ours.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-  cwd: root,
-  stdio: 'inherit',
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
