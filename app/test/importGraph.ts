@@ -17,16 +17,16 @@ export function importsOf(source: string, vue = false): string[] {
   return ts.preProcessFile(code, true, true).importedFiles.map((f) => f.fileName);
 }
 
-/** The file of `files` that `spec`, imported from `from`, names; null for packages and assets. */
+/** The file of `files` that `specifier`, imported from `from`, names; null for packages and assets. */
 export function resolveImport(
   from: string,
-  spec: string,
+  specifier: string,
   files: ReadonlySet<string>,
   aliasRoot: string,
 ): string | null {
   let base: string;
-  if (spec.startsWith('@/')) base = join(aliasRoot, spec.slice(2));
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec);
+  if (specifier.startsWith('@/')) base = join(aliasRoot, specifier.slice(2));
+  else if (specifier.startsWith('.')) base = resolve(dirname(from), specifier);
   else return null;
   // tsx lets `./x.js` name `./x.ts`.
   for (const b of new Set([base, base.replace(/\.js$/, '.ts')]))
@@ -57,8 +57,8 @@ export function importGraph(dirs: string[], aliasRoot: string): Map<string, Set<
   const files = new Set(dirs.flatMap((d) => sourcesUnder(d)));
   const graph = new Map<string, Set<string>>();
   for (const file of files) {
-    const specs = importsOf(readFileSync(file, 'utf8'), file.endsWith('.vue'));
-    const deps = specs.map((s) => resolveImport(file, s, files, aliasRoot));
+    const specifiers = importsOf(readFileSync(file, 'utf8'), file.endsWith('.vue'));
+    const deps = specifiers.map((s) => resolveImport(file, s, files, aliasRoot));
     graph.set(file, new Set(deps.filter((d): d is string => d !== null)));
   }
   return graph;
