@@ -25,8 +25,11 @@ export default defineConfig({
           name: 'app',
           root: './app',
           environment: 'happy-dom',
-          // Frames show made-up addresses: load none of them (see test/quietLogs.ts).
-          environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
+          // Frames and preloaded styles name made-up addresses, with no server behind them:
+          // load none of them (see test/quietLogs.ts).
+          environmentOptions: {
+            happyDOM: { settings: { disableIframePageLoading: true, disableCSSFileLoading: true } },
+          },
           setupFiles: ['test/quietLogs.ts'],
           // Vant's modules import their CSS; let Vite handle them.
           server: { deps: { inline: ['vant'] } },

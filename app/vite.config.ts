@@ -4,12 +4,12 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { frameCss, rpxToCss } from './src/platform/units';
-import { precompress } from './build/precompress';
-import { pageOrigins } from './build/pageOrigins';
-import { routePreload } from './build/routePreload';
-import { KEPT_READ_PATTERN } from './src/platform/keptReads';
-import { keptReadHandler } from './src/platform/web/keptReadHandler';
+import { frameCss, rpxToCss } from './src/platform/units.ts';
+import { precompress } from './build/precompress.ts';
+import { pageOrigins } from './build/pageOrigins.ts';
+import { routePreload } from './build/routePreload.ts';
+import { KEPT_READ_PATTERN } from './src/platform/keptReads.ts';
+import { keptReadHandler } from './src/platform/web/keptReadHandler.ts';
 
 type FrameVar = keyof typeof frameCss;
 const isFrameVar = (prop: string): prop is FrameVar => Object.hasOwn(frameCss, prop);

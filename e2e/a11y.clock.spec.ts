@@ -1,7 +1,7 @@
 // The update prompt under axe and the keyboard. A published version is one for the whole server,
 // so this runs with the other server-wide tests, after all the rest (see the config).
 import { expectAccessible } from './axe';
-import { expect, readStored, test } from './fixtures';
+import { animationsDone, expect, readStored, test } from './fixtures';
 import { ANDROID_USER_AGENT, api, withdrawUpdate } from './sandbox';
 
 test.use({
@@ -28,7 +28,7 @@ test('the update prompt is named, takes focus, keeps Tab inside and closes with 
   await expect(prompt).toBeVisible();
   const inside = () => prompt.evaluate((el) => el.contains(document.activeElement));
   await expect.poll(inside).toBe(true);
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await expectAccessible(page, 'the update prompt');
 
   for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {

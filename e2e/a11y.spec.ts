@@ -5,6 +5,7 @@ import { pages } from '@/pages';
 import { documentTitle } from '@/titles';
 import { expectAccessible } from './axe';
 import {
+  animationsDone,
   demoToken,
   expect,
   storeTokenBeforeStart,
@@ -79,8 +80,8 @@ async function checkPopup(
   await page.keyboard.press('Enter');
   await expect(popup, what).toBeVisible();
   await expect.poll(() => focusInside(popup), `${what}: focus moves in`).toBe(true);
-  // Wait for the popup's entry animation: axe reads colours as drawn.
-  await page.waitForTimeout(400);
+  // The popup's entry animation ends first: axe reads colours as drawn.
+  await animationsDone(page);
   await expectAccessible(page, what);
   for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
     await page.keyboard.press(key);
@@ -257,7 +258,7 @@ test.describe('popups', () => {
     const consent = page.getByRole('dialog', { name: '服务协议和隐私政策' });
     await expect(consent).toBeVisible();
     await expect.poll(() => focusInside(consent)).toBe(true);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await expectAccessible(page, 'the consent dialog');
     // It must be answered: Escape leaves it open.
     await page.keyboard.press('Escape');

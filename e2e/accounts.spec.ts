@@ -6,6 +6,7 @@ import {
   baseURL,
   expect,
   memberFigure as figure,
+  navGuardOpen,
   readStored,
   storageKey,
   test,
@@ -108,8 +109,8 @@ test('a forgotten password is reset: the new one works, the old one no longer', 
 
   await openLogin(page);
   await topPage(page).getByRole('button', { name: '密码登录' }).click();
-  // "忘记密码?" is a guarded open: the guard closed by the open of this screen lasts a second.
-  await page.waitForTimeout(1000);
+  // "忘记密码?" is a guarded open, behind the guard that the open of this screen closed.
+  await navGuardOpen(page);
   await topPage(page).getByRole('button', { name: '忘记密码?' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/forget');
   await expect(topPage(page).getByRole('heading', { name: '忘记密码' })).toBeVisible();

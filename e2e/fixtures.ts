@@ -84,6 +84,31 @@ export const tabBarTab = (page: Page, name: string) =>
 export const memberFigure = (page: Page, label: string): Locator =>
   topPage(page).getByRole('button', { name: label }).locator('.member-cell__figure');
 
+/**
+ * Waits until the double-tap guard has reopened: for a second after a guarded open, a tap on
+ * another guarded control opens nothing.
+ */
+export const navGuardOpen = (page: Page) =>
+  expect(page.locator('html')).not.toHaveAttribute('data-nav-closed');
+/**
+ * Waits until the transitions and animations that have an end (a popup sliding in, a fade) have
+ * ended: axe and screenshots read the page as drawn. Endless ones (a spinner) are not waited for.
+ */
+export const animationsDone = (page: Page) =>
+  page.evaluate(async () => {
+    const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+    for (;;) {
+      // A transition starts on the frame after its element is put in place.
+      await frame();
+      await frame();
+      const ending = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+      if (ending.length === 0) return;
+      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
 export const toast = (page: Page) => page.locator('.van-toast:visible');
 export const dialog = (page: Page) => page.locator('.van-dialog');
 

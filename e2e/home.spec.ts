@@ -1,6 +1,6 @@
 // The home tab and the privacy consent at the first start, against the sandbox.
 import type { Page } from '@playwright/test';
-import { expect, readStored, test, topPage } from './fixtures';
+import { expect, navGuardOpen, readStored, test, topPage } from './fixtures';
 
 const homePage = (page: Page) => page.locator('.qv-page[data-route="/pages/home/home"]');
 
@@ -123,7 +123,7 @@ test('a brand and a news tile open their pages in the viewers', async ({ page })
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/webview/webview');
   await expect(page).toHaveURL(/\?url=%2Fsandbox%2Fpages%2Fbrand\.html$/);
   await page.goBack();
-  await page.waitForTimeout(1000);
+  await navGuardOpen(page);
   await home.getByRole('button', { name: '陆家嘴店开业' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/webview/sharview');
   await expect(page).toHaveURL(/\?url=%2Fsandbox%2Fpages%2Fnews\.html&shardata=%7B/);

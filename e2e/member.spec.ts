@@ -5,6 +5,7 @@ import {
   demoToken,
   expect,
   memberFigure as figure,
+  navGuardOpen,
   storageKey,
   storeTokenBeforeStart,
   test,
@@ -27,7 +28,7 @@ test('a guest sees the logged-out member center; gated entries lead to the login
   // The product's own pages need no login.
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/member/member');
-  await page.waitForTimeout(1000);
+  await navGuardOpen(page);
   await topPage(page).getByRole('button', { name: '在线客服' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/webview/webview');
   await expect(page).toHaveURL(/#\/pages\/webview\/webview\?url=[^&]+$/);

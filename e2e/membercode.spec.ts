@@ -1,7 +1,7 @@
 // The member code in the browser: a barcode of the card number and a QR code that a counter
 // verifies, renewed every minute while the screen shows and not once it is left; the levels.
 import type { Page } from '@playwright/test';
-import { expect, tabBarTab, test, topPage } from './fixtures';
+import { expect, readStored, tabBarTab, test, topPage } from './fixtures';
 import { readShownQr } from './qr';
 import { api, demoMember, freshMember, startAt } from './sandbox';
 
@@ -89,6 +89,9 @@ test('in the background the code is not renewed; back in the foreground it is as
   const screen = await startAt(page, ROUTE, { member });
   await expect(screen.getByRole('img', { name: '会员码二维码' })).toBeVisible();
   const before = asked.length;
+  // The screen leaves its renewal timer's id in storage when it sets the timer.
+  const firstTimer = await readStored(page, 'setInterval');
+  expect(firstTimer).toEqual(expect.any(Number));
 
   const visibility = (state: 'hidden' | 'visible') =>
     page.evaluate((s) => {
@@ -104,13 +107,14 @@ test('in the background the code is not renewed; back in the foreground it is as
   await visibility('visible');
   await expect.poll(() => asked.slice(before)).toContain('VipCard');
   // The renewal timer is set once the new code's reply is handled, which the request alone does
-  // not tell: let a minute pass at each look until the renewal is asked for.
-  await expect
-    .poll(async () => {
-      await page.clock.fastForward(60_000);
-      return asked.slice(before);
-    })
-    .toContain('refreshVipCard');
+  // not tell: its new id in storage does. Then a minute brings the renewal.
+  const timerSet = async () => {
+    const id = await readStored(page, 'setInterval');
+    return typeof id === 'number' && id !== firstTimer;
+  };
+  await expect.poll(timerSet).toBe(true);
+  await page.clock.fastForward(60_000);
+  await expect.poll(() => asked.slice(before)).toContain('refreshVipCard');
 });
 
 test('a guest sees the way to log in and no code', async ({ page }, testInfo) => {

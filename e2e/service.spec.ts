@@ -3,7 +3,15 @@
 // the picker offers no day gone by; an appointment the server refuses gives way to an ordinary
 // order. Every test is its own member.
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, readStored, storeBeforeStart, test, toast, topPage } from './fixtures';
+import {
+  animationsDone,
+  expect,
+  readStored,
+  storeBeforeStart,
+  test,
+  toast,
+  topPage,
+} from './fixtures';
 import {
   addAddress,
   addDish,
@@ -107,7 +115,7 @@ test('the screen: the company coupons and the picker open at the next full hour'
     ];
   });
   await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText(nextHour);
-  await page.waitForTimeout(400);
+  await animationsDone(page);
   await page.screenshot({ path: testInfo.outputPath('service-picker.png') });
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();

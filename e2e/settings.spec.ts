@@ -7,6 +7,7 @@ import {
   dialog,
   expect,
   memberFigure,
+  navGuardOpen,
   readStored,
   test,
   toast,
@@ -39,6 +40,8 @@ async function openSettings(page: Page, member: Member): Promise<void> {
   await center.getByRole('button', { name: '设置' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', SETTING);
   await expect(topPage(page).getByRole('heading', { name: '我的设置' })).toBeVisible();
+  // The rows open their screens behind the guard that this open has just closed.
+  await navGuardOpen(page);
 }
 
 async function pickPicture(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
@@ -159,6 +162,7 @@ test('logging out revokes the token; the next member on this browser sees nothin
 
   // The next member logs in by SMS on the same browser.
   const mobile = `135${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  await navGuardOpen(page);
   await center.getByRole('heading', { name: '登录/注册' }).getByRole('button').click();
   await topPage(page).getByLabel('手机号').fill(mobile);
   await topPage(page).getByRole('button', { name: '获取验证码' }).click();

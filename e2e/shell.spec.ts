@@ -5,6 +5,7 @@ import {
   comeToForeground,
   demoToken,
   expect,
+  navGuardOpen,
   readStored,
   storeTokenBeforeStart,
   tabBarTab as tab,
@@ -138,7 +139,7 @@ test.describe('page stack', () => {
     await expect(page.locator('.qv-page')).toHaveCount(1);
 
     // Once the guard has reopened, a tap opens a page again.
-    await page.waitForTimeout(1000);
+    await navGuardOpen(page);
     await page.getByRole('button', { name: '配送地址' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/address/addresslist');
   });

@@ -11,7 +11,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import lighthouse from 'lighthouse';
 import {
   demoToken,
   freePort,
@@ -19,6 +18,7 @@ import {
   requireChromium,
   startSandbox,
 } from './bench/common.mjs';
+import { importBenchTool } from './bench/tools.mjs';
 
 const GOAL = { performance: 0.95, accessibility: 1 };
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
@@ -38,6 +38,7 @@ const SCREENS = ALL_SCREENS.filter((s) => !process.env.BENCH_SCREENS || picked.i
 
 requireBuiltApp();
 const executablePath = requireChromium();
+const { default: lighthouse } = await importBenchTool('lighthouse');
 
 /**
  * What keeps a category under its goal: for performance the weighted metrics below full marks

@@ -1,21 +1,20 @@
 // Start-up: the platform, the page-wide services and navsub, then mount, launch and show.
-import { createApp } from 'vue';
+import { createApp, watch } from 'vue';
 import './styles.css';
 import App from './App.vue';
 import { config } from './config';
-import { entryPath, pages } from './pages';
+import { entryPath, pages, setEntryScreen } from './pages';
+import home from './pages/home/home.vue';
 import { createServices } from './common/createServices';
 import { installServices } from './common/services';
 import { onHide, onLaunch, onShow } from './app';
 import navsub from './components/navsub.vue';
-// Home is the first screen of nearly every start: in the entry, the page table's import of it
-// needs no second round of requests.
-import './pages/home/home.vue';
 import { createTabBar, createWebPlatform } from './platform/web';
 import { createWebNav, exitHint } from './platform/web/nav';
 import { PageStack } from './platform/web/pageStack';
 import type { Platform } from './platform/types';
 
+setEntryScreen(home);
 const stack = new PageStack({ pages });
 const tabBar = createTabBar();
 let platform: Platform | null = null;
@@ -51,6 +50,14 @@ installServices(app, services);
 // eslint-disable-next-line vue/component-definition-name-casing
 app.component('navsub', navsub);
 app.mount('#app');
+
+// The guard against double taps, visible from outside: a tap while it is closed opens nothing,
+// so whoever drives the app (the browser tests) waits for it to reopen.
+watch(
+  () => services.$store.isnav,
+  (open) => document.documentElement.toggleAttribute('data-nav-closed', !open),
+  { flush: 'sync' },
+);
 
 // The status-bar text follows the page on top.
 stack.subscribe(() => {

@@ -23,6 +23,18 @@ export interface PageDef extends WindowOptions {
 export const appName = 'Qolvia';
 export const entryPath = '/pages/home/home';
 
+// Home is the first screen of nearly every start: the entry brings it and hands it in here, so
+// it needs no second round of requests (and this table, read by the browser tests in Node too,
+// imports no screen but lazily).
+let entryScreen: Component | null = null;
+export function setEntryScreen(screen: Component): void {
+  entryScreen = screen;
+}
+const loadEntryScreen = () =>
+  entryScreen
+    ? Promise.resolve({ default: entryScreen })
+    : Promise.reject(new Error('the entry has not handed in its screen'));
+
 // Screens that later work builds show the under-development screen until then.
 const later = () => import('./pages/err/err.vue');
 
@@ -39,7 +51,7 @@ const table: PageDef[] = [
     tab: 0,
     statusDark: true,
     pullDownRefresh: true,
-    load: () => import('./pages/home/home.vue'),
+    load: loadEntryScreen,
   },
   { path: '/pages/home/homes', noScroll: true, load: () => import('./pages/home/homes.vue') },
   {

@@ -4,7 +4,7 @@ import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import type { PaymentResult } from '../types';
-import { PAYDESC_UNREADABLE_TEXT, type CashierRequest } from './payment';
+import { PAYDESC_UNREADABLE_TEXT, type CashierRequest } from './cashier';
 import CashierSheet, { type CashierPhase } from './CashierSheet.vue';
 
 export function openCashierSheet(request: CashierRequest): Promise<PaymentResult> {

@@ -2,11 +2,7 @@
 // so and offers the sandbox platform's stand-in accounts, each with a fixed open id, so that the
 // bind road and the direct login can be walked. A native shell binds the real SDKs instead.
 import type { ExternalAccount, ExternalLoginPort, ExternalLoginProvider } from '../types';
-
-export interface SandboxIdentity extends ExternalAccount {
-  /** What the sheet calls it. */
-  name: string;
-}
+import type { SandboxIdentity } from './sandboxIdentity';
 
 export const SANDBOX_WECHAT: SandboxIdentity = Object.freeze({
   name: '沙盒微信账号',

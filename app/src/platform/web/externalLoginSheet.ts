@@ -1,6 +1,6 @@
 // The sheet of sandbox accounts that stands in for the external login on the web.
 import { openActionSheet } from './feedbackSheets';
-import type { SandboxIdentity } from './externalLogin';
+import type { SandboxIdentity } from './sandboxIdentity';
 
 /** Shows the sheet of stand-in accounts; resolves the chosen one, or null when dismissed. */
 export async function chooseIdentity(

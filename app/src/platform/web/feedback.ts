@@ -8,8 +8,6 @@ import type { ConfirmOptions, FeedbackPort, ToastOptions } from '../types';
 import { announce, prepareLiveRegion } from './announce';
 
 export const ACCENT_COLOR = '#db4e4f';
-/** The accent for text on white: a shade darker, for AA contrast at normal size. */
-export const ACCENT_TEXT_COLOR = '#c8403f';
 export const TOAST_DURATION_MS = 1500;
 
 type ToastView = typeof import('./toastView');

@@ -11,7 +11,9 @@ import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
 import type { ConfirmOptions } from '../types';
 import { trapFocus } from '@/components/popup/focusTrap';
-import { ACCENT_TEXT_COLOR } from './feedback';
+
+/** The accent for text on white: a shade darker, for AA contrast at normal size. */
+export const ACCENT_TEXT_COLOR = '#c8403f';
 
 /** Attributes that make Vant's popup a named modal dialog whose overlay is no Tab stop. */
 const dialogAttrs = (name: string): Record<string, unknown> => ({

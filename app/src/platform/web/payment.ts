@@ -4,40 +4,21 @@
 // The order information is passed to the platform exactly as the server wrote it: what the sheet
 // decodes is for display only, and the sandbox checks the signature and the amount itself.
 import type { HttpPort, PaymentPort, PaymentResult } from '../types';
+import {
+  PAYDESC_UNREADABLE_TEXT,
+  type CashierOrder,
+  type CashierRequest,
+  type SettleOutcome,
+} from './cashier';
 
 export const CASHIER_SETTLE_PATH = '/sandbox/cashier/settle';
 export const WECHAT_PAY = 'wxpay';
-export const PAYDESC_UNREADABLE_TEXT = '订单信息无法识别';
 export const PROVIDER_UNAVAILABLE_TEXT = '网页版暂不支持该支付方式';
 export const SETTLE_NO_REPLY_TEXT = '网络异常，请稍后重试';
 export const SETTLE_REFUSED_TEXT = '支付未完成';
 
 const PAYDESC_PREFIX = 'qpay1';
 const AMOUNT = /^\d{1,9}\.\d{2}$/;
-
-/** What the cashier shows of an order. */
-export interface CashierOrder {
-  merchant: string;
-  /** Decimal text with two decimals, as the order information carries it. */
-  amount: string;
-  order_no: string;
-  /** The payment deadline in Unix seconds, or null when the text gives none. */
-  expires: number | null;
-}
-
-/** How a settlement attempt ended, for the sheet to show. */
-export type SettleOutcome =
-  | { kind: 'paid' }
-  /** The sandbox refused: trying again cannot help. */
-  | { kind: 'refused'; message: string }
-  /** No reply: the customer may try again. */
-  | { kind: 'no-reply'; message: string };
-
-export interface CashierRequest {
-  /** Null when the order information cannot be read: only cancelling is offered then. */
-  order: CashierOrder | null;
-  settle(): Promise<SettleOutcome>;
-}
 
 /** Shows the cashier; resolves once the customer has paid, cancelled or closed it. */
 export type CashierOpener = (request: CashierRequest) => Promise<PaymentResult>;

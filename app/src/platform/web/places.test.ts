@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { ChosenPlace, Position } from '../types';
-import { createWebPlaces, placeFromForm } from './places';
+import { createWebPlaces } from './places';
+import { placeFromForm } from './placeForm';
 
 // The sheet loads on first use and animates in and out.
 const settle = async () => {

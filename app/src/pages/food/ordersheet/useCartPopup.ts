@@ -6,7 +6,7 @@ import { useServices } from '@/common/services';
 import { createCartEdits } from '@/common/cartEdits';
 import { createSettle } from '@/common/settle';
 import { useSwipeRows } from '@/components/swipe/useSwipeRows';
-import type { MenuContext } from './useOrdersheet';
+import type { MenuContext } from './menuContext';
 
 export function useCartPopup(ctx: MenuContext) {
   const services = useServices();

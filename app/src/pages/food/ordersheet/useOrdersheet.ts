@@ -1,7 +1,7 @@
 // The shop menu: the store, its catalogue for the dining mode, the distance, the delivery
 // address, the table of a dine-in cart and the cart as the server last read it. The popups and
 // the foot bar's actions are in useSpecPopup and useCartPopup; this wires them together.
-import { computed, ref, shallowRef, type Ref } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { onLoad, onShow, onUnload, usePage } from '@/platform/page';
 import type { Query } from '@/platform/types';
 import { useServices } from '@/common/services';
@@ -37,8 +37,8 @@ import type { ShareEntry } from '@/components/types';
 import { useMenuScroll } from './useMenuScroll';
 import { useSpecPopup } from './useSpecPopup';
 import { useCartPopup } from './useCartPopup';
+import type { MenuContext } from './menuContext';
 
-export { ADDRESS_LIST_ROUTE };
 export const CARTINFO_PATH = '/qlvindex/Goodscat/cartinfo';
 export const SHOPINFO_PATH = '/qlvindex/brand/shopInfo';
 export const BRAND_SHOPS_PATH = '/myweb/brand/shopList';
@@ -76,19 +76,6 @@ function shareEntries(): ShareEntry[] {
 export interface OrdersheetHooks {
   /** Shows the table-scan popup, for a first table or to change the bound one. */
   openTableScan?: (mode: 'bind' | 'change') => void;
-}
-
-/** What the popups and the foot bar share with the page. */
-export interface MenuContext {
-  typeid: Ref<DiningMode | undefined>;
-  shopid: Ref<number>;
-  shoppCart: Ref<CartLine[]>;
-  issao: Ref<boolean>;
-  /** `tw_type` as sent: the mode, or the empty text when none is chosen. */
-  twType(): DiningMode | '';
-  getcarnum(): Promise<void>;
-  saotabnum(): void;
-  later(fn: () => void, ms: number): void;
 }
 
 export function useOrdersheet(hooks: OrdersheetHooks = {}) {

@@ -7,7 +7,8 @@ import type { FlavourRecord, GoodsRecord, SpecRecord } from '@/common/records';
 import { readGoodsSpecReply } from '@/common/records/menu';
 import { codeOf, CODE_NOT_LOGGED_IN, CODE_OK } from '@/common/reply';
 import { buildRoute, LOGIN_ROUTE } from '@/common/route';
-import { ADDRESS_LIST_ROUTE, type MenuContext } from './useOrdersheet';
+import { ADDRESS_LIST_ROUTE } from '@/common/address';
+import type { MenuContext } from './menuContext';
 
 export const CODE_NO_TABLE = 0;
 export const CODE_NO_ADDRESS = 103;
