@@ -2,7 +2,15 @@
 // lays its own history entries (home below, the linked page on top); on a busy phone the browser's
 // events for them can be heard late and in another order, and none of them is the customer's back.
 import type { Page } from '@playwright/test';
-import { baseURL, expect, storeBeforeStart, test, topPage } from './fixtures';
+import {
+  baseURL,
+  demoToken,
+  expect,
+  storeBeforeStart,
+  storeTokenBeforeStart,
+  test,
+  topPage,
+} from './fixtures';
 
 const HOME = '/pages/home/home';
 
@@ -68,7 +76,13 @@ const drawnPage = (page: Page) =>
         ?.getAttribute('data-route') ?? null,
   );
 
-const targets: Array<{ name: string; route: string; values?: Record<string, unknown> }> = [
+// The wallet is a member's page: a guest is sent on to the login.
+const targets: Array<{
+  name: string;
+  route: string;
+  values?: Record<string, unknown>;
+  member?: boolean;
+}> = [
   { name: 'the menu', route: '/pages/food/ordersheet', values: { typeid: 3 } },
   { name: 'an order', route: '/pages/order_list/orderstate?orderid=1' },
   {
@@ -76,15 +90,16 @@ const targets: Array<{ name: string; route: string; values?: Record<string, unkn
     route: `/pages/webview/webview?url=${encodeURIComponent(`${baseURL()}/favicon.svg`)}`,
   },
   { name: 'the share page', route: '/pages/webview/sharview' },
-  { name: 'the wallet', route: '/pages/member/wallet/wallet' },
+  { name: 'the wallet', route: '/pages/member/wallet/wallet', member: true },
   { name: 'a store list', route: '/pages/store/storelist' },
 ];
 
 test.describe('a deep link on a slow phone whose browser repeats the start’s history steps', () => {
-  for (const { name, route, values } of targets) {
+  for (const { name, route, values, member } of targets) {
     test(`${name} lands on top of home, and back goes to home`, async ({ page }) => {
       const path = route.split('?')[0];
       if (values) await storeBeforeStart(page, values);
+      if (member) await storeTokenBeforeStart(page, await demoToken());
       await page.addInitScript(replayStartSteps);
       await slowPhone(page);
       await page.goto('/#' + route);
