@@ -3,7 +3,7 @@
 // every side of the control.
 import type { Locator, Page } from '@playwright/test';
 import { contrast, drawn, type Box } from './drawn';
-import { expect, test, topPage } from './fixtures';
+import { expect, test } from './fixtures';
 import { addDish, freshMember, openDetail, openMenu, placeDelivery, startAt } from './sandbox';
 
 /** How far from the control's edge, inside and out, the ring is looked for. */
