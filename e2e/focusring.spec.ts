@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { contrast, drawn, type Box } from './drawn';
 import { expect, test } from './fixtures';
 import { addDish, freshMember, openDetail, openMenu, placeDelivery, startAt } from './sandbox';
+import { setStandardFontSize } from './textsize';
 
 /** How far from the control's edge, inside and out, the ring is looked for. */
 const BAND = 7;
@@ -155,4 +156,35 @@ test.describe('the focus ring reaches 3:1 on every background', () => {
     await expect(screen.getByRole('button', { name: '再来一单' })).toBeVisible();
     await checkRings(page, screen, 'the order detail', 24);
   });
+});
+
+test.describe('focus scrolls what it reaches into view', () => {
+  for (const size of [16, 32]) {
+    test(`the 新鲜事 tiles at a ${size} px standard font: whole in their row, clear of the tab bar`, async ({
+      page,
+    }) => {
+      const home = await startAt(page, '/pages/home/home', { member: await freshMember() });
+      const tiles = home.locator('.home-news__tile');
+      await expect(tiles.first()).toBeVisible();
+      if (size !== 16) await setStandardFontSize(page, size);
+      const count = await tiles.count();
+      expect(count).toBeGreaterThan(2);
+      const bar = (await page.getByRole('tablist', { name: '底部导航' }).boundingBox())!;
+      const row = (await home.locator('.home-news').boundingBox())!;
+      // Start from the control before the first tile, as Tab along the screen reaches it.
+      await tiles.first().focus();
+      await page.keyboard.press('Shift+Tab');
+      for (let i = 0; i < count; i++) {
+        await page.keyboard.press('Tab');
+        const tile = tiles.nth(i);
+        await expect(tile).toBeFocused();
+        const box = (await tile.boundingBox())!;
+        const where = `tile ${i + 1}`;
+        expect(box.y + box.height, `${where} above the tab bar`).toBeLessThanOrEqual(bar.y);
+        expect(box.y, `${where} on screen`).toBeGreaterThanOrEqual(0);
+        expect(box.x, `${where} inside its row`).toBeGreaterThanOrEqual(row.x);
+        expect(box.x + box.width, `${where} inside its row`).toBeLessThanOrEqual(row.x + row.width);
+      }
+    });
+  }
 });
