@@ -2,7 +2,8 @@
 // instead of ending in an ellipsis, nothing spills out of its button, no two texts overlap; the
 // tab bar's labels grow with the bar, and grids make room by taking fewer columns.
 import type { Locator, Page } from '@playwright/test';
-import { expect, tabBarTab, test, topPage } from './fixtures';
+import { pages } from '@/pages';
+import { demoToken, expect, storeTokenBeforeStart, tabBarTab, test, topPage } from './fixtures';
 import {
   addAddress,
   addDish,
@@ -131,6 +132,20 @@ test.describe('at 200 % text nothing is cut and nothing overlaps', () => {
     test(s.name, async ({ page }) => {
       const member = await freshMember();
       await drawn(page, await s.open(page, member));
+      await expectWholeAt200(page);
+    });
+  }
+});
+
+// Every other route too, as the demo member finds it: what shows whole at 16 px stays whole.
+test.describe('at 200 % text every route keeps its texts whole', () => {
+  for (const def of pages.values()) {
+    test(def.path, async ({ page }) => {
+      await storeTokenBeforeStart(page, await demoToken());
+      await page.goto('/#' + def.path);
+      await expect(topPage(page)).toHaveAttribute('data-route', def.path);
+      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+      await page.evaluate(() => document.fonts.ready.then(() => null));
       await expectWholeAt200(page);
     });
   }
