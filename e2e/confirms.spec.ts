@@ -3,7 +3,7 @@
 import { expect, test, topPage } from './fixtures';
 import { freshMember, openDetail, placeDineIn, setBalance, statusOf } from './sandbox';
 
-test('the cancel-order confirm gives focus back to 取消订单 after Escape and after 点错了', async ({
+test('the cancel-order confirm gives focus back to 取消订单 after Escape and 点错了, and to the status once cancelled', async ({
   page,
 }) => {
   const member = await freshMember();
@@ -32,6 +32,14 @@ test('the cancel-order confirm gives focus back to 取消订单 after Escape and
   }
   // Nothing was cancelled.
   expect(await statusOf(member, placed.order_id)).toBe(1);
+
+  // Confirmed, the button goes with the order's payment: focus goes to the new status.
+  await cancel.focus();
+  await page.keyboard.press('Enter');
+  await confirm.getByRole('button', { name: '确定' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(screen.getByRole('heading', { name: '已取消' })).toBeFocused();
+  expect(await statusOf(member, placed.order_id)).toBe(6);
 });
 
 test.describe("the share page's login prompt", () => {
