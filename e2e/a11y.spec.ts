@@ -317,6 +317,23 @@ test.describe('pages and announcements', () => {
     await expect(nickname).toBeFocused();
   });
 
+  test('the menu and the order tab open with focus on a page heading the design does not draw', async ({
+    page,
+  }) => {
+    const member = await freshMember();
+    const menu = await openMenu(page, member, 3);
+    const menuHeading = menu.getByRole('heading', { level: 1, name: '点餐' });
+    await expect(menuHeading).toBeFocused();
+    // Read, not drawn: it takes no room on the screen.
+    expect(await menuHeading.evaluate((h) => h.getBoundingClientRect().width)).toBeLessThanOrEqual(
+      1,
+    );
+
+    const orders = await startAt(page, '/pages/order_list/order_list', { member });
+    await expect(orders).toHaveAttribute('data-route', '/pages/order_list/order_list');
+    await expect(orders.getByRole('heading', { level: 1, name: '我的订单' })).toBeFocused();
+  });
+
   test('a toast and a new cart count are read out politely', async ({ page }) => {
     const member = await freshMember();
     const menu = await openMenu(page, member, 3);

@@ -50,7 +50,7 @@ test('the city picker narrows the list; "全部" lifts the city and the search',
       .getByRole('button', { name: /^城市：/ })
       .click();
     const picker = page.locator('.storexz-picker');
-    await picker.getByRole('button', { name: city, exact: true }).click();
+    await picker.getByRole('option', { name: city, exact: true }).click();
     await picker.getByRole('button', { name: '确定' }).click();
   };
 

@@ -89,6 +89,11 @@ export interface ConfirmOptions {
   cancelText?: string;
   confirmText?: string;
   showCancel?: boolean;
+  /**
+   * What Escape answers: false (cancel) unless the dialog's buttons are the other way round, and
+   * backing out of it means going on.
+   */
+  dismissed?: boolean;
 }
 
 export interface FeedbackPort {

@@ -27,6 +27,8 @@ export const LOGIN_CONFIRM = {
   content: '您还未登录，会影响到您的分享收益~ 是否去登录？',
   cancelText: '确定',
   confirmText: '继续分享',
+  // Backing out of the prompt keeps the customer on the page: it does not open the login.
+  dismissed: true,
 } as const;
 
 /** The share record as the route carries it. */

@@ -286,6 +286,7 @@ describe('share page', () => {
         content: '您还未登录，会影响到您的分享收益~ 是否去登录？',
         cancelText: '确定',
         confirmText: '继续分享',
+        dismissed: true,
       },
     ]);
     await buttonNamed(s, '微信好友')!.trigger('click');

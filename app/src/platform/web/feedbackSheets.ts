@@ -88,11 +88,11 @@ export function confirmDialog(opts: ConfirmOptions): Promise<boolean> {
         onConfirm: () => finish(true),
         onCancel: () => finish(false),
         'onUpdate:show': (v: boolean) => {
-          if (!v) finish(false);
+          if (!v) finish(opts.dismissed ?? false);
         },
         onClosed: teardown,
       }),
-    false,
+    opts.dismissed ?? false,
   );
 }
 

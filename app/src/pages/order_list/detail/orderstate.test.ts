@@ -422,7 +422,7 @@ describe('pay now', () => {
     await settle();
     expect(toasts(s)).toEqual(['余额不足，请尝试其他支付方式']);
     expect(s.t.platform.payment.requests).toEqual([]);
-    expect(button(s.view, '立即支付').attributes('disabled')).toBeUndefined();
+    expect(button(s.view, '立即支付').attributes('aria-disabled')).toBeUndefined();
   });
 
   it('a balance order paid: "支付成功", and the order list 1600 ms later', async () => {
@@ -468,7 +468,7 @@ describe('pay now', () => {
     await settle();
     expect(s.t.platform.http.callsTo(REORDER)).toHaveLength(1);
     expect(s.t.platform.feedback.confirms).toEqual([]);
-    expect(button(s.view, '立即支付').attributes('disabled')).toBeDefined();
+    expect(button(s.view, '立即支付').attributes('aria-disabled')).toBe('true');
     held.resolve(envelope(1, { app_paydesc: paydesc }, '下单成功'));
     await settle();
     expect(s.t.platform.payment.requests).toHaveLength(1);
@@ -506,7 +506,7 @@ describe('cancel', () => {
       { title: '温馨提示', content: '确定取消订单？', confirmText: '确定', cancelText: '点错了' },
     ]);
     expect(s.t.platform.http.callsTo(CANCEL)).toEqual([]);
-    expect(button(s.view, '取消订单').attributes('disabled')).toBeUndefined();
+    expect(button(s.view, '取消订单').attributes('aria-disabled')).toBeUndefined();
   });
 
   it('confirmed: cancels, says so and shows the cancelled order', async () => {
@@ -696,7 +696,7 @@ describe('order again', () => {
     expect(s.t.platform.feedback.loadingShown).toBe(false);
     expect(s.t.platform.storage.values.has('typeid')).toBe(false);
     expect(toasts(s)).toEqual(shown);
-    expect(button(s.view, '再来一单').attributes('disabled')).toBeUndefined();
+    expect(button(s.view, '再来一单').attributes('aria-disabled')).toBeUndefined();
   });
 
   it('cannot be started twice while one is under way', async () => {
