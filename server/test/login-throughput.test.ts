@@ -60,15 +60,17 @@ async function logIn(mobile: string): Promise<void> {
 }
 
 describe('the menu read while members log in', () => {
-  it('keeps at least half its throughput with 8 logins under way', async () => {
+  it('keeps a good share of its throughput with 8 logins under way', async () => {
     await menuRate(); // warm up
     // Other test files share the machine: a round may be disturbed, so the best of three
-    // counts. Logins on the event loop leave a few percent, round after round.
+    // counts. Logins hashed on the event loop leave a few percent, round after round; hashed
+    // off it, about half or more is left on a quiet machine and a third on a loaded one. The
+    // line is drawn well between the two, so a busy machine does not fail it.
     const ratios: number[] = [];
-    for (let round = 0; round < 3 && !ratios.some((r) => r >= 0.5); round++) {
+    for (let round = 0; round < 3 && !ratios.some((r) => r >= 0.25); round++) {
       ratios.push((await withLogins()) / (await menuRate()));
     }
-    expect(Math.max(...ratios)).toBeGreaterThanOrEqual(0.5);
+    expect(Math.max(...ratios)).toBeGreaterThanOrEqual(0.25);
   }, 60_000);
 });
 
