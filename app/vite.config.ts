@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { frameCss, rpxToCss } from './src/platform/units';
 import { precompress } from './build/precompress';
 import { routePreload } from './build/routePreload';
+import { vantRank } from './build/vantRank';
 import { KEPT_READ_PATTERN } from './src/platform/keptReads';
 import { keptReadHandler } from './src/platform/web/keptReadHandler';
 
@@ -107,7 +108,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpx] } },
+  css: { postcss: { plugins: [rpx, vantRank] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -6,12 +6,12 @@ import { documentTitle } from '@/titles';
 import { expectAccessible } from './axe';
 import {
   demoToken,
-  expect,
-  storeTokenBeforeStart,
-  test,
-  toast,
   topPage,
+  test,
+  storeTokenBeforeStart,
   withoutCamera,
+  expect,
+  expectToast,
 } from './fixtures';
 import {
   addDish,
@@ -316,7 +316,7 @@ test.describe('pages and announcements', () => {
     await startAt(page, '/pages/setting/setting');
     await topPage(page).locator('.set-row__btn', { hasText: '清除缓存' }).click();
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
-    await expect(toast(page)).toHaveText('清除成功');
+    await expectToast(page, '清除成功', { exact: true });
     await expect.poll(() => liveTexts(page)).toEqual(['清除成功']);
   });
 });

@@ -2,7 +2,7 @@
 // paid on the payment page (a coupon and the balance, or WeChat Pay through the cashier), and the
 // order found in the order list with the amounts the server priced.
 import type { Locator, Page, Response } from '@playwright/test';
-import { expect, test, toast } from './fixtures';
+import { test, expect, expectToast } from './fixtures';
 import {
   api,
   freshMember,
@@ -111,7 +111,7 @@ test('two ticked lines paid with a coupon and the balance; the order list shows 
   await screen.getByRole('button', { name: '立即支付' }).click();
   const order = await body<{ pay_status: number; order_no: string }>(await reply);
   expect(order.pay_status).toBe(1);
-  await expect(toast(page)).toContainText('支付成功');
+  await expectToast(page, '支付成功');
   await expect(page).toHaveURL(/#\/pages\/order_list\/orderlist/);
   await expect(orderRowOf(page, order.order_no)).toContainText(withCoupon.pay_price);
 
@@ -143,7 +143,7 @@ test('two ticked lines paid with WeChat Pay through the cashier', async ({ page 
   const cashier = page.getByRole('dialog', { name: '收银台' });
   await expect(cashier.locator('.cashier-amount')).toHaveText(`¥${first.pay_price}`);
   await cashier.getByRole('button', { name: '确认支付' }).click();
-  await expect(toast(page)).toContainText('支付成功！');
+  await expectToast(page, '支付成功！');
   await expect(page).toHaveURL(/#\/pages\/order_list\/orderlist/);
   // A fresh member: the one order in the list is this one, paid for the priced amount.
   const rows = page.locator('.qv-page:not(.qv-page--hidden) .order-row');

@@ -2,7 +2,7 @@
 // delivery, turns the next confirmation into an enterprise order and is used up by that order;
 // a time yesterday is refused with the server's words. Every test is its own member.
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, readStored, test, toast, topPage } from './fixtures';
+import { topPage, readStored, test, expect, expectToast } from './fixtures';
 import {
   addAddress,
   addDish,
@@ -139,7 +139,7 @@ test('an appointment for tomorrow noon: the menu in delivery, an enterprise conf
   const placing = page.waitForRequest((r) => r.url().endsWith('/qlvindex/Goodscat/paysorder'));
   await screen.getByRole('button', { name: '去支付' }).click();
   expect(fieldsOf(await placing)).toMatchObject({ tw_type: 2, order_type: 2, appoint_id: zsid });
-  await expect(toast(page)).toContainText('支付成功');
+  await expectToast(page, '支付成功');
   await expect(topPage(page)).toHaveAttribute('data-route', ORDERS);
   expect(await readStored(page, 'zsid')).toBeUndefined();
 
@@ -168,7 +168,7 @@ test('a time yesterday is refused with the server\u2019s words and stores nothin
 }) => {
   const member = await freshMember();
   const screen = await book(page, member, await dayFromToday(page, -1));
-  await expect(toast(page)).toHaveText('送达时间须晚于现在');
+  await expectToast(page, '送达时间须晚于现在', { exact: true });
   await expect(topPage(page)).toHaveAttribute('data-route', SERVICE);
   await expect(screen.getByRole('button', { name: '预订点单' })).toBeVisible();
   expect(await readStored(page, 'zsid')).toBeUndefined();
