@@ -3,15 +3,7 @@
 // message nobody can read (white on white, off the screen, under another layer) but not one that
 // is still fading in.
 import type { Page } from '@playwright/test';
-import {
-  dialog,
-  expect,
-  expectToast,
-  tabBarTab,
-  test,
-  toast,
-  topPage,
-} from './fixtures';
+import { dialog, expect, expectToast, tabBarTab, test, toast, topPage } from './fixtures';
 import { unreadableIn, type Guard } from './readable';
 import { addDish, freshMember, startAt } from './sandbox';
 

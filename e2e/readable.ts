@@ -77,9 +77,15 @@ function watch() {
     const t = a.effect?.getComputedTiming();
     return a.playState === 'running' && t !== undefined && t.endTime !== Infinity;
   };
-  /** Waits until nothing moves or fades in or around the element any more. */
+  const entering = (el: Element) => {
+    for (let e: Element | null = el; e; e = e.parentElement)
+      if (/-enter-(from|active|to)\b/.test(e.className.toString())) return true;
+    return false;
+  };
+  /** Waits until nothing moves, fades or slides in or around the element any more. */
   async function entered(el: Element) {
-    for (let i = 0; i < 100; i++) {
+    const until = performance.now() + 3000;
+    while (performance.now() < until) {
       await frame();
       await frame();
       const moving = document.getAnimations().filter((a) => {
@@ -88,10 +94,10 @@ function watch() {
           finite(a) && target instanceof Element && (el.contains(target) || target.contains(el))
         );
       });
-      if (moving.length === 0) return;
+      if (moving.length === 0 && !entering(el)) return;
       await Promise.race([
         Promise.allSettled(moving.map((a) => a.finished)),
-        new Promise((r) => setTimeout(r, 1000)),
+        new Promise((r) => setTimeout(r, 250)),
       ]);
     }
   }
@@ -104,16 +110,43 @@ function watch() {
   };
 
   // What is drawn on top at a point, counting layers that let touches through (a toast does):
-  // for that instant everything takes pointer events.
+  // for that instant everything takes pointer events. A layer that draws nothing there (an empty
+  // wrapper, the fly-to-cart layer between flights) covers nothing.
   const probe = document.createElement('style');
   probe.textContent = '*, ::before, ::after { pointer-events: auto !important }';
-  function topAt(x: number, y: number): Element | null {
+  const DRAWS = 'img, svg, canvas, video, iframe, input, textarea, select, button';
+  function drawsNothing(el: Element): boolean {
+    if (el.tagName.startsWith('X-PW-')) return true; // the test runner's own layers
+    if (el.matches(DRAWS)) return false;
+    const s = getComputedStyle(el);
+    if (Number(s.opacity) === 0 || s.visibility !== 'visible') return true;
+    const bg = parse(s.backgroundColor);
+    if ((bg && bg[3] > 0) || s.backgroundImage !== 'none') return false;
+    for (const p of ['::before', '::after']) {
+      const ps = getComputedStyle(el, p);
+      const pbg = parse(ps.backgroundColor);
+      if (ps.content !== 'none' && ((pbg && pbg[3] > 0) || ps.backgroundImage !== 'none'))
+        return false;
+    }
+    return !Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent?.trim());
+  }
+  function coverAt(box: Element, x: number, y: number): Element | null {
     document.head.append(probe);
+    let stack: Element[];
     try {
-      return document.elementFromPoint(x, y);
+      stack = document.elementsFromPoint(x, y);
     } finally {
       probe.remove();
     }
+    // A popup under a newer one, its dimming or a toast is stacked as meant; nothing may lie
+    // over a toast.
+    const isToast = box.matches('.van-toast');
+    for (const el of stack) {
+      if (box.contains(el)) return null;
+      if (!isToast && el.closest(`${SHOWN}, .van-overlay`)) return null;
+      if (!drawsNothing(el)) return el;
+    }
+    return null;
   }
 
   function judgeText(box: Element, node: Text, message: string): Unreadable[] {
@@ -173,8 +206,8 @@ function watch() {
         const c = el.getBoundingClientRect();
         if (x < c.left || x > c.right || y < c.top || y > c.bottom) clipped = true;
       }
-      const hit = clipped ? null : topAt(x, y);
-      if (hit && !box.contains(hit)) {
+      const hit = clipped ? null : coverAt(box, x, y);
+      if (hit) {
         const who = [hit.tagName.toLowerCase(), ...Array.from(hit.classList)].join('.');
         found.push({ kind: 'covered', message, text, detail: `under ${who} at ${x | 0},${y | 0}` });
       }
@@ -182,8 +215,30 @@ function watch() {
     return found;
   }
 
+  /** Waits, for a while, until nothing on the page moves (a popup going away over a toast). */
+  async function still() {
+    const until = performance.now() + 1500;
+    while (performance.now() < until) {
+      await frame();
+      const moving = document.getAnimations().filter(finite);
+      if (moving.length === 0) return;
+      await Promise.race([
+        Promise.allSettled(moving.map((a) => a.finished)),
+        new Promise((r) => setTimeout(r, 250)),
+      ]);
+    }
+  }
+
   async function judge(box: Element): Promise<Unreadable[]> {
     await entered(box);
+    const found = judgeNow(box);
+    if (!found.some((f) => f.kind === 'covered')) return found;
+    // Covered by something that is still on its way: judged again once the page is still.
+    await still();
+    return judgeNow(box);
+  }
+
+  function judgeNow(box: Element): Unreadable[] {
     if (!box.isConnected || !drawn(box) || /-leave-/.test(box.className.toString())) return [];
     const message = (box.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 80);
     const r = box.getBoundingClientRect();
