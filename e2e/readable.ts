@@ -232,10 +232,14 @@ function watch() {
   async function judge(box: Element): Promise<Unreadable[]> {
     await entered(box);
     const found = judgeNow(box);
-    if (!found.some((f) => f.kind === 'covered')) return found;
-    // Covered by something that is still on its way: judged again once the page is still.
+    if (found.every((f) => f.kind === 'contrast')) return found;
+    // Out of place or covered may be a slide or another popup still on its way: those are
+    // judged again once the page is still. A colour is judged at once (a toast is soon gone).
     await still();
-    return judgeNow(box);
+    return [
+      ...found.filter((f) => f.kind === 'contrast'),
+      ...judgeNow(box).filter((f) => f.kind !== 'contrast'),
+    ];
   }
 
   function judgeNow(box: Element): Unreadable[] {
