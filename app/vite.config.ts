@@ -8,6 +8,7 @@ import { frameCss, rpxToCss } from './src/platform/units.ts';
 import { precompress } from './build/precompress.ts';
 import { pageOrigins } from './build/pageOrigins.ts';
 import { routePreload } from './build/routePreload.ts';
+import { vantRank } from './build/vantRank.ts';
 import { KEPT_READ_PATTERN } from './src/platform/keptReads.ts';
 import { keptReadHandler } from './src/platform/web/keptReadHandler.ts';
 
@@ -111,7 +112,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpx] } },
+  css: { postcss: { plugins: [rpx, vantRank] } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

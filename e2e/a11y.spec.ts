@@ -7,12 +7,12 @@ import { expectAccessible } from './axe';
 import {
   animationsDone,
   demoToken,
-  expect,
-  storeTokenBeforeStart,
-  test,
-  toast,
   topPage,
+  test,
+  storeTokenBeforeStart,
   withoutCamera,
+  expect,
+  expectToast,
 } from './fixtures';
 import {
   addDish,
@@ -343,7 +343,7 @@ test.describe('pages and announcements', () => {
     await startAt(page, '/pages/setting/setting');
     await topPage(page).locator('.set-row__btn', { hasText: '清除缓存' }).click();
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
-    await expect(toast(page)).toHaveText('清除成功');
+    await expectToast(page, '清除成功', { exact: true });
     await expect.poll(() => liveTexts(page)).toEqual(['清除成功']);
   });
 });

@@ -1,7 +1,7 @@
 // Delivery addresses against the sandbox: a member without addresses adds one through the web
 // place chooser (a form, with the device position), it becomes the default the app stores, then
 // is edited and deleted.
-import { dialog, expect, readStored, test, toast } from './fixtures';
+import { dialog, readStored, test, expect, expectToast } from './fixtures';
 import { addressesOf, freshMember, startAt } from './sandbox';
 
 const HERE = { longitude: 121.4737, latitude: 31.2304 };
@@ -27,7 +27,7 @@ test('add through the place chooser, edit and delete an address', async ({ page 
   const sheet = page.getByRole('dialog', { name: '选择位置' });
   await expect(sheet.getByText('网页版暂无地图，请填写地点信息')).toBeVisible();
   await sheet.getByRole('button', { name: '确定' }).click();
-  await expect(toast(page).getByText('请填写地点名称')).toBeVisible();
+  await expectToast(page, '请填写地点名称');
   await sheet.getByLabel('地点名称').fill('人民广场');
   await sheet.getByLabel('详细地址').fill('黄浦区人民大道120号');
   await sheet.getByRole('button', { name: '使用当前位置' }).click();
@@ -42,7 +42,7 @@ test('add through the place chooser, edit and delete an address', async ({ page 
   );
   await expect(editor.getByRole('checkbox', { name: '设置为默认地址' })).not.toBeChecked();
   await editor.getByRole('button', { name: '完成' }).click();
-  await expect(toast(page).getByText('添加成功')).toBeVisible();
+  await expectToast(page, '添加成功');
 
   // The first address is the default, on the server and in the app.
   const row = list.locator('.address-row');
@@ -61,7 +61,7 @@ test('add through the place chooser, edit and delete an address', async ({ page 
   await expect(editor.getByRole('checkbox', { name: '设置为默认地址' })).toBeChecked();
   await editor.getByPlaceholder('请填写手机号码').fill('13987654321');
   await editor.getByRole('button', { name: '完成' }).click();
-  await expect(toast(page).getByText('修改成功')).toBeVisible();
+  await expectToast(page, '修改成功');
   await expect(row.getByText('13987654321')).toBeVisible();
   await expect(row.getByText('默认')).toBeVisible();
   await expect
@@ -73,7 +73,7 @@ test('add through the place chooser, edit and delete an address', async ({ page 
   await expect(dialog(page)).toContainText('温馨提示');
   await expect(dialog(page).getByText('确定要删除收货地址？')).toBeVisible();
   await dialog(page).getByRole('button', { name: '确定' }).click();
-  await expect(toast(page).getByText('删除成功')).toBeVisible();
+  await expectToast(page, '删除成功');
   await expect(list.getByText('还没有收货地址，新建一个吧')).toBeVisible();
   await expect(row).toHaveCount(0);
   expect(await readStored(page, 'defaultaddress')).toBeUndefined();

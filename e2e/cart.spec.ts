@@ -3,14 +3,14 @@
 // checks for a dine-in cart without a table and a delivery cart without an address.
 import type { Locator, Page } from '@playwright/test';
 import {
-  dialog,
-  expect,
-  readStored,
   tabBarTab as tab,
-  test,
-  toast,
+  dialog,
   topPage,
+  readStored,
+  test,
   withoutCamera,
+  expect,
+  expectToast,
 } from './fixtures';
 import {
   addAddress,
@@ -107,7 +107,7 @@ test('dine-in: settling a cart whose table the server does not tell says so and 
   await expect(cart.locator('.cl-name')).toHaveText(['鱼香肉丝']);
   await expect(cart.getByRole('button', { name: '还没确定桌号？扫桌面二维码' })).toBeVisible();
   await cart.getByRole('button', { name: '去结算' }).click();
-  await expect(toast(page)).toHaveText('您还未选桌号，无法结算！');
+  await expectToast(page, '您还未选桌号，无法结算！', { exact: true });
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/food/cart');
 });
 
@@ -124,7 +124,7 @@ test.describe('on a device without a camera', () => {
 
     await bindTableByHand(page, 3, 6);
 
-    await expect(toast(page)).toHaveText('已绑定6号桌');
+    await expectToast(page, '已绑定6号桌', { exact: true });
     const banner = cart.getByRole('button', { name: /^6号桌/ });
     await expect(banner).toContainText('桌号不对？');
     expect((await cartInfo(member, 1)).tablenum).toBe('6');

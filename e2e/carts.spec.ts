@@ -1,7 +1,7 @@
 // The cart list page against the sandbox: the delivery cart of a fresh member, its steps going
 // through the server, and settling to the order confirmation.
 import type { Locator, Page } from '@playwright/test';
-import { dialog, expect, readStored, test, toast, topPage } from './fixtures';
+import { dialog, topPage, readStored, test, expect, expectToast } from './fixtures';
 import {
   addAddress,
   addDish,
@@ -57,7 +57,7 @@ test('the delivery cart: shown, stepped through the server, and settled to the c
   await page.screenshot({ path: testInfo.outputPath('carts.png') });
 
   await line.getByRole('button', { name: '增加一份' }).click();
-  await expect(toast(page)).toContainText('添加成功');
+  await expectToast(page, '添加成功');
   await expect(line).toContainText('3');
   await expect(screen.locator('.cf-total')).toContainText(yuan(DISH.price * 3));
   expect((await cartInfo(member, 2)).cart_list[0].mysql_data.goods_spec_num).toBe(3);

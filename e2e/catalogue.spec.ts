@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { API_ENDPOINTS } from '@/common/apidata';
 import { setKey } from '@/common/keys';
 import { ORDER_EVENTS_PATH } from '@/common/orderEvents';

@@ -2,7 +2,7 @@
 // WeChat Pay through the sandbox cashier (settled, cancelled), balance plus WeChat Pay, and a
 // delivery paid by balance that the member center then shows. Every test orders as its own member.
 import type { Page, Response } from '@playwright/test';
-import { expect, memberFigure, tabBarTab, test, toast, topPage } from './fixtures';
+import { tabBarTab, memberFigure, topPage, test, expect, expectToast } from './fixtures';
 import {
   addAddress,
   addDish,
@@ -68,7 +68,7 @@ test('dine-in party of 3: the pack row, a coupon lowers the total, WeChat Pay th
   await expect(cashier).toContainText(STORE.shop_name);
   await expect(cashier.locator('.cashier-amount')).toHaveText(`¥${yuan(total - 500)}`);
   await cashier.getByRole('button', { name: '确认支付' }).click();
-  await expect(toast(page)).toContainText('支付成功！');
+  await expectToast(page, '支付成功！');
   await expect(page).toHaveURL(/#\/pages\/order_list\/orderlist\?tbIndex=0$/);
 
   // The sandbox holds it paid: the same payment again moves nothing.
@@ -86,7 +86,7 @@ test('cancelling the cashier shows "支付失败！" and leaves the order unpaid
   const paydesc = await paydescOf(await reply);
   const cashier = page.getByRole('dialog', { name: '收银台' });
   await cashier.getByRole('button', { name: '取消支付' }).click();
-  await expect(toast(page)).toContainText('支付失败！');
+  await expectToast(page, '支付失败！');
   await expect(cashier).toBeHidden();
   await expect(page).toHaveURL(/#\/pages\/order_list\/orderlist\?tbIndex=0$/);
 
@@ -124,7 +124,7 @@ test('balance plus WeChat Pay charges the balance part once and the rest at the 
   const cashier = page.getByRole('dialog', { name: '收银台' });
   await expect(cashier.locator('.cashier-amount')).toHaveText(`¥${yuan(rest)}`);
   await cashier.getByRole('button', { name: '确认支付' }).click();
-  await expect(toast(page)).toContainText('支付成功！');
+  await expectToast(page, '支付成功！');
   expect(await balanceOf(member)).toBe('50.00');
 
   // Settling again (a double tap, a retry) takes nothing more.
@@ -164,7 +164,7 @@ test('delivery paid by balance replaces the page with the order list; the member
   await expect(screen.locator('.choice-way')).toHaveText('余额支付');
 
   await screen.getByRole('button', { name: '去支付' }).click();
-  await expect(toast(page)).toContainText('支付成功');
+  await expectToast(page, '支付成功');
   await expect(page).toHaveURL(/#\/pages\/order_list\/orderlist\?tbIndex=0$/);
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order_list/orderlist');
   expect(await balanceOf(member)).toBe(yuan(10000 - total));

@@ -1,7 +1,7 @@
 // Feedback against the sandbox: a report on a store picked from the store list, with a label,
 // two real pictures and a description with markup; the feedback list shows it as text.
 import type { Page } from '@playwright/test';
-import { expect, test, toast, topPage } from './fixtures';
+import { topPage, test, expect, expectToast } from './fixtures';
 import { png } from './pictures';
 import { freshMember, startAt, STORE } from './sandbox';
 
@@ -80,7 +80,7 @@ test('a report with a label, two pictures and markup, on a store picked from the
   expect(sent.phone).toBe('13800138000');
   expect(sent.image).toHaveLength(2);
   for (const path of sent.image) expect(path).toMatch(/^\/uploads\//);
-  await expect(toast(page)).toHaveText('提交成功');
+  await expectToast(page, '提交成功', { exact: true });
 
   // The list shows it: the markup as text, the label, the pictures loaded.
   const list = topPage(page);

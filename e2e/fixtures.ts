@@ -1,6 +1,9 @@
 // Shared helpers for the browser tests: the sandbox address, the app's storage, and the parts of
-// the app frame most tests look at (the page on top, the tab bar, toasts and dialogs).
-import { expect, test, type Locator, type Page } from '@playwright/test';
+// the app frame most tests look at (the page on top, the tab bar, toasts and dialogs). Every spec
+// takes `test` from here: it watches each message the pages show and fails a test that showed
+// one nobody could read.
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { describeUnreadable, guardContext, unreadableIn, type Guard } from './readable';
 
 export const baseURL = () => {
   const url = process.env.E2E_BASE_URL;
@@ -112,4 +115,37 @@ export const animationsDone = (page: Page) =>
 export const toast = (page: Page) => page.locator('.van-toast:visible');
 export const dialog = (page: Page) => page.locator('.van-dialog');
 
-export { expect, test };
+/** The toast says `text` (all of it with `exact`) and can be read where it stands. */
+export async function expectToast(
+  page: Page,
+  text: string | RegExp,
+  opts: { exact?: boolean } = {},
+) {
+  const shown = toast(page).filter({ hasText: text });
+  if (opts.exact) await expect(shown).toHaveText(text);
+  else await expect(shown).toBeVisible();
+  const found = await unreadableIn(shown.first()).catch((e: Error) =>
+    // Gone before it could be judged: the page's own guard judged it while it showed.
+    /not attached|Target closed|waiting for/.test(e.message) ? [] : Promise.reject(e),
+  );
+  expect(found, describeUnreadable(found)).toEqual([]);
+}
+
+export const test = base.extend<{ page: Page; readable: Guard }>({
+  readable: [
+    async ({ context }, use) => {
+      const guard = await guardContext(context);
+      await use(guard);
+      for (const p of context.pages()) await guard.settle(p);
+      expect(guard.found, `Shown unreadable:\n${describeUnreadable(guard.found)}`).toEqual([]);
+    },
+    { auto: true },
+  ],
+  // Messages still appearing when a test ends are judged before its page closes.
+  page: async ({ page, readable }, use) => {
+    await use(page);
+    await readable.settle(page);
+  },
+});
+
+export { expect };

@@ -1,7 +1,7 @@
 // The road from home to a placed order with the keyboard alone: Tab and Shift+Tab to move, Enter
 // or Space to press, Escape to close; focus lands where the customer expects it at every step.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, toast, topPage } from './fixtures';
+import { topPage, test, expect, expectToast } from './fixtures';
 import { balanceOf, freshMember, setBalance, startAt, yuan, DISH } from './sandbox';
 
 /** Presses Tab until `target` has focus, as a keyboard user moves along the screen. */
@@ -55,7 +55,7 @@ test('self-pickup from home to an order paid from the balance, by keyboard only'
 
   await tabTo(page, confirm.getByRole('button', { name: '去支付' }), 'the pay button');
   await page.keyboard.press('Enter');
-  await expect(toast(page)).toContainText('支付成功');
+  await expectToast(page, '支付成功');
   const list = topPage(page);
   await expect(list).toHaveAttribute('data-route', '/pages/order_list/orderlist');
   await expect(list.locator('.order-row').first()).toContainText(DISH.name);

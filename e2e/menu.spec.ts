@@ -2,7 +2,7 @@
 // a dish with a size and a flavour into the server's cart, the figures that follow it, the cart
 // popup's steps and clearing, and the dine-in settle checks.
 import type { Locator, Route } from '@playwright/test';
-import { dialog, expect, tabBarTab, test, toast, topPage } from './fixtures';
+import { tabBarTab, dialog, topPage, test, expect, expectToast } from './fixtures';
 import {
   addDish,
   api,
@@ -181,7 +181,7 @@ test('dine-in: an add without a table opens the table scan; settling without a t
   menu = topPage(page);
   await expect(menu.locator('.foot-badge')).toHaveText('1');
   await menu.getByRole('button', { name: '去结算' }).click();
-  await expect(toast(page)).toHaveText('您还未选桌号，无法结算！');
+  await expectToast(page, '您还未选桌号，无法结算！', { exact: true });
   await expect(page).toHaveURL(/ordersheet/);
 });
 

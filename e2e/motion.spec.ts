@@ -1,7 +1,7 @@
 // With less motion asked for, sheets, dialogs and toasts are there at once: nothing of theirs
 // slides or fades in.
 import type { Page } from '@playwright/test';
-import { expect, test, toast } from './fixtures';
+import { expect, expectToast, test } from './fixtures';
 import { freshMember, startAt } from './sandbox';
 
 test.use({ reducedMotion: 'reduce' });
@@ -44,7 +44,7 @@ test('a sheet, a dialog and a toast appear without sliding or fading', async ({ 
   const confirm = page.getByRole('dialog', { name: '提示' });
   await expect(confirm).toBeVisible();
   await confirm.getByRole('button', { name: '确定' }).click();
-  await expect(toast(page)).toHaveText('清除成功');
+  await expectToast(page, '清除成功', { exact: true });
 
   expect(await motion(page)).toEqual([]);
 });

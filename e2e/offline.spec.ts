@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { expect, readStored, storeBeforeStart, test, toast, topPage } from './fixtures';
+import { topPage, readStored, test, storeBeforeStart, expect, expectToast } from './fixtures';
 import { cartInfo, DISH, freshMember } from './sandbox';
 
 const homePage = (page: Page) => page.locator('.qv-page[data-route="/pages/home/home"]');
@@ -104,7 +104,7 @@ test('after one online visit, home and the last menu open offline with a line th
 
   // Adding needs the server: it says so at once, and nothing reaches the cart.
   await kept.getByRole('button', { name: ADD }).click();
-  await expect(toast(page)).toHaveText('网络异常，请求发送失败，请检查网络');
+  await expectToast(page, '网络异常，请求发送失败，请检查网络', { exact: true });
   expect((await cartInfo(member, 3)).cart_list).toEqual([]);
 
   // Home below it, from the cache too, with its line; its entries still take taps.

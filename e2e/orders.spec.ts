@@ -3,13 +3,13 @@
 // as its own member.
 import type { Locator, Page } from '@playwright/test';
 import {
-  comeToForeground,
-  expect,
-  memberFigure,
   tabBarTab,
-  test,
-  toast,
+  comeToForeground,
+  memberFigure,
   topPage,
+  test,
+  expect,
+  expectToast,
 } from './fixtures';
 import {
   api,
@@ -102,7 +102,7 @@ test('a refund: an empty reason is refused; asked, the order shows under 退款 
   for (const empty of ['', '   ']) {
     await reason.fill(empty);
     await popup.getByRole('button', { name: '立即申请' }).click();
-    await expect(toast(page)).toHaveText('内容不能为空');
+    await expectToast(page, '内容不能为空', { exact: true });
     await expect(popup).toBeVisible();
   }
   // Refused by the app itself: nothing went to the server.
@@ -111,7 +111,7 @@ test('a refund: an empty reason is refused; asked, the order shows under 退款 
 
   await reason.fill('送错了菜');
   await popup.getByRole('button', { name: '立即申请' }).click();
-  await expect(toast(page)).toHaveText('申请成功');
+  await expectToast(page, '申请成功', { exact: true });
   await expect(popup).toBeHidden();
   expect(await statusOf(member, placed.order_id)).toBe(3);
   // The row no longer offers what the server would now refuse, nor opens the detail.

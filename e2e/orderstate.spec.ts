@@ -1,7 +1,7 @@
 // The order detail against the sandbox: an unpaid WeChat Pay order counts down and is paid in the
 // cashier, another is cancelled, and a paid delivery order goes back into the delivery cart.
 // Every test orders as its own member.
-import { baseURL, dialog, expect, readStored, test, toast, topPage } from './fixtures';
+import { baseURL, dialog, topPage, readStored, test, expect, expectToast } from './fixtures';
 import {
   ADDRESS,
   balanceOf,
@@ -38,7 +38,7 @@ test('an unpaid WeChat Pay order counts down; 立即支付 settles it in the cas
   const cashier = page.getByRole('dialog', { name: '收银台' });
   await expect(cashier).toBeVisible();
   await cashier.getByRole('button', { name: '确认支付' }).click();
-  await expect(toast(page)).toContainText('支付成功！');
+  await expectToast(page, '支付成功！');
   await expect(page).toHaveURL(/#\/pages\/order_list\/orderlist\?tbIndex=0$/);
   expect(await statusOf(member, placed.order_id)).toBe(2);
 
@@ -67,7 +67,7 @@ test('取消订单 asks first, then shows the order cancelled by the customer, n
 
   await screen.getByRole('button', { name: '取消订单' }).click();
   await dialog(page).getByRole('button', { name: '确定' }).click();
-  await expect(toast(page)).toContainText('订单已取消');
+  await expectToast(page, '订单已取消');
   await expect(screen.locator('.state-head__title')).toHaveText('已取消');
   await expect(screen.locator('.state-head__note')).toHaveText('订单已取消');
   await expect(screen).not.toContainText('超时未支付');

@@ -2,7 +2,7 @@
 // paid on the payment page (a coupon and the balance, or WeChat Pay through the cashier), and the
 // order found in the order list with the amounts the server priced.
 import type { Locator, Page, Response } from '@playwright/test';
-import { dialog, expect, test, toast, topPage } from './fixtures';
+import { dialog, expect, expectToast, test, topPage } from './fixtures';
 import {
   addAddress,
   api,
@@ -112,7 +112,7 @@ test('two ticked lines paid with a coupon and the balance; the order list shows 
   await screen.getByRole('button', { name: '立即支付' }).click();
   const order = await body<{ pay_status: number; order_no: string }>(await reply);
   expect(order.pay_status).toBe(1);
-  await expect(toast(page)).toContainText('支付成功');
+  await expectToast(page, '支付成功');
   await expect(page).toHaveURL(/#\/pages\/order_list\/orderlist/);
   await expect(orderRowOf(page, order.order_no)).toContainText(withCoupon.pay_price);
 
@@ -144,7 +144,7 @@ test('two ticked lines paid with WeChat Pay through the cashier', async ({ page 
   const cashier = page.getByRole('dialog', { name: '收银台' });
   await expect(cashier.locator('.cashier-amount')).toHaveText(`¥${first.pay_price}`);
   await cashier.getByRole('button', { name: '确认支付' }).click();
-  await expect(toast(page)).toContainText('支付成功！');
+  await expectToast(page, '支付成功！');
   await expect(page).toHaveURL(/#\/pages\/order_list\/orderlist/);
   // A fresh member: the one order in the list is this one, paid for the priced amount.
   const rows = page.locator('.qv-page:not(.qv-page--hidden) .order-row');
@@ -197,7 +197,7 @@ test('the cart box: a list of its own scroll, the bar under it, and clearing onl
   await bar.getByRole('button', { name: '清空购物车' }).click();
   await expect(dialog(page)).toContainText('确定要清空购物车吗~');
   await dialog(page).getByRole('button', { name: '确定' }).click();
-  await expect(toast(page)).toContainText('清空成功');
+  await expectToast(page, '清空成功');
   await expect(box.getByText('你的订单居然是空空如也？')).toBeVisible();
   await expect(dialog(page)).toBeHidden();
   const lines = (shop_id: number) =>
@@ -268,7 +268,7 @@ test('a re-pricing refused for the other way keeps the way, the coupon and the f
   await screen.getByRole('button', { name: /配送方式/ }).click();
   await page.locator('.van-action-sheet').getByRole('button', { name: '到店自取' }).click();
   expect(((await (await refused).json()) as Envelope<unknown>).code).toBe(0);
-  await expect(toast(page)).toContainText('优惠券不可用');
+  await expectToast(page, '优惠券不可用');
   await expect(screen.getByRole('button', { name: /配送方式/ })).toContainText('邮寄');
   await expect(screen.getByRole('button', { name: /优惠券/ })).toContainText('企业免费专送券');
   await expect(screen.locator('.order-sums')).toContainText(`+¥${accepted.shipping_fee}`);
@@ -312,5 +312,5 @@ test('a re-pricing refused for the other way keeps the way, the coupon and the f
     shipping_way: 2,
     coupon_id: accepted.coupon_list.find((c) => c.coupon_name === '企业免费专送券')!.id,
   });
-  await expect(toast(page)).toContainText('支付成功');
+  await expectToast(page, '支付成功');
 });

@@ -13,6 +13,8 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
+  // The committed pictures of the screens (screens.spec.ts), one file per picture.
+  snapshotPathTemplate: '{testDir}/screens/{arg}{ext}',
   // `.ci/run` asks for a JSON report too, to sum all tests in one line.
   reporter: process.env.QOLVIA_REPORT_DIR
     ? [['list'], ['json', { outputFile: `${process.env.QOLVIA_REPORT_DIR}/playwright.json` }]]

@@ -3,12 +3,12 @@
 // in the sandbox cashier, the order list and the order's detail.
 import {
   dialog,
-  expect,
-  storeTokenBeforeStart,
-  test,
-  toast,
   topPage,
+  test,
+  storeTokenBeforeStart,
   withoutCamera,
+  expect,
+  expectToast,
 } from './fixtures';
 import { api, bindTableByHand, freshMember, STORE, tablePopup } from './sandbox';
 
@@ -63,7 +63,7 @@ test('dine-in from the home tile to the paid order detail', async ({ page }) => 
   await expect(cashier).toContainText(STORE.shop_name);
   await expect(cashier.locator('.cashier-amount')).toHaveText('¥77.00');
   await cashier.getByRole('button', { name: '确认支付' }).click();
-  await expect(toast(page)).toContainText('支付成功！');
+  await expectToast(page, '支付成功！');
 
   const list = topPage(page);
   await expect(list).toHaveAttribute('data-route', '/pages/order_list/orderlist');

@@ -1,6 +1,6 @@
 // Every route of the page table opens a page of its own, with a way back or the tab bar; a built
 // screen never shows the under-development notice, and only the screens still to come show it.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { isPlaceholder, pages } from '@/pages';
 import { topPage } from './fixtures';
 

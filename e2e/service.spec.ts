@@ -6,10 +6,10 @@ import type { Locator, Page, Request } from '@playwright/test';
 import {
   animationsDone,
   expect,
+  expectToast,
   readStored,
   storeBeforeStart,
   test,
-  toast,
   topPage,
 } from './fixtures';
 import {
@@ -155,7 +155,7 @@ test('an appointment for tomorrow noon: the menu in delivery, an enterprise conf
   const placing = page.waitForRequest((r) => r.url().endsWith('/qlvindex/Goodscat/paysorder'));
   await screen.getByRole('button', { name: '去支付' }).click();
   expect(fieldsOf(await placing)).toMatchObject({ tw_type: 2, order_type: 2, appoint_id: zsid });
-  await expect(toast(page)).toContainText('支付成功');
+  await expectToast(page, '支付成功');
   await expect(topPage(page)).toHaveAttribute('data-route', ORDERS);
   expect(await readStored(page, 'zsid')).toBeUndefined();
 
@@ -222,7 +222,7 @@ test('another member’s appointment stored: dropped with a word, and the order 
   await setBalance(member, '200.00');
   await storeBeforeStart(page, { zsid: made.data });
   const screen = await openConfirmation(page, member, 2);
-  await expect(toast(page)).toContainText('预约信息不存在，已按普通订单结算');
+  await expectToast(page, '预约信息不存在，已按普通订单结算');
   await expect.poll(() => readStored(page, 'zsid')).toBeUndefined();
   await expect(screen.getByRole('region', { name: '企业预约' })).toHaveCount(0);
 
@@ -231,5 +231,5 @@ test('another member’s appointment stored: dropped with a word, and the order 
   const fields = fieldsOf(await placing);
   expect(fields).toMatchObject({ tw_type: 2, order_type: 1 });
   expect(fields).not.toHaveProperty('appoint_id');
-  await expect(toast(page)).toContainText('支付成功');
+  await expectToast(page, '支付成功');
 });

@@ -5,13 +5,13 @@ import type { Page } from '@playwright/test';
 import {
   baseURL,
   dialog,
-  expect,
   memberFigure,
   navGuardOpen,
+  topPage,
   readStored,
   test,
-  toast,
-  topPage,
+  expect,
+  expectToast,
 } from './fixtures';
 import { png } from './pictures';
 import {
@@ -73,7 +73,7 @@ test('the avatar, nickname and sex change on the server and show in the member c
     mimeType: 'image/png',
     buffer: png(1000, 1000, { noise: true }),
   });
-  await expect(toast(page)).toHaveText('更新成功');
+  await expectToast(page, '更新成功', { exact: true });
   const avatar = topPage(page).getByRole('img', { name: '我的头像' });
   await expect(avatar).toHaveAttribute('src', /\/uploads\/[0-9a-f]+\.(webp|jpg)$/);
   await expect
@@ -122,7 +122,7 @@ test('a file that is not a picture, and a picture over 2 MB, are refused with a 
   const sent: string[] = [];
   page.on('request', (r) => sent.push(new URL(r.url()).pathname));
   await pickPicture(page, { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: text });
-  await expect(toast(page)).toHaveText('无法读取该图片，请换一张');
+  await expectToast(page, '无法读取该图片，请换一张', { exact: true });
   expect(sent).not.toContain('/main/index/uploadFile');
 
   // The server judges by the bytes and the size, whatever the name says.
@@ -213,7 +213,7 @@ test('the cache size shows what the app keeps and clears it, keeping the login',
   await row(page, '清除缓存').click();
   await expect(dialog(page)).toContainText('确定清除缓存吗?');
   await dialog(page).getByRole('button', { name: '确定' }).click();
-  await expect(toast(page)).toHaveText('清除成功');
+  await expectToast(page, '清除成功', { exact: true });
   expect(await page.evaluate(() => caches.keys())).not.toContain('qolvia-packages');
   expect(await readStored(page, 'token')).toBe(`Bearer ${member.token}`);
   // The figure falls by what went: the 300 KB package is no longer counted.

@@ -2,7 +2,7 @@
 // code read back from the screen, and an enterprise coupon taken, spent on a delivery order,
 // shown as used, and given back by the order's refund.
 import type { Locator, Page } from '@playwright/test';
-import { baseURL, expect, test, toast, topPage } from './fixtures';
+import { baseURL, topPage, test, expect, expectToast } from './fixtures';
 import { readShownQr } from './qr';
 import {
   addAddress,
@@ -148,7 +148,7 @@ test('an enterprise coupon: taken, spent on a delivery order, used, and back aft
   expect(body.code, body.msg).toBe(1);
   const cashier = page.getByRole('dialog', { name: '收银台' });
   await cashier.getByRole('button', { name: '确认支付' }).click();
-  await expect(toast(page)).toContainText('支付成功！');
+  await expectToast(page, '支付成功！');
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/order_list/orderlist');
 
   // A fresh start of the app at the list, as a member who comes back to it.

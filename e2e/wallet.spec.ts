@@ -2,7 +2,7 @@
 // a cancelled recharge that credits nothing, the statement's periods, and a prepaid card that
 // binds once. Every test is its own member.
 import type { Page, Request } from '@playwright/test';
-import { baseURL, expect, test, toast, topPage } from './fixtures';
+import { baseURL, topPage, test, expect, expectToast } from './fixtures';
 import { balanceOf, freshMember, setBalance, startAt, type Envelope } from './sandbox';
 
 const WALLET = '/pages/member/wallet/wallet';
@@ -35,7 +35,7 @@ test('the 100 + 20 offer paid through the cashier: +120.00 in the statement, the
   const cashier = page.getByRole('dialog', { name: '收银台' });
   await expect(cashier.locator('.cashier-amount')).toHaveText('¥100.00');
   await cashier.getByRole('button', { name: '确认支付' }).click();
-  await expect(toast(page)).toContainText('支付成功！');
+  await expectToast(page, '支付成功！');
 
   await expect(topPage(page)).toHaveAttribute('data-route', STATEMENT);
   const statement = topPage(page);
@@ -73,7 +73,7 @@ test('a recharge of 100.00 cancelled at the cashier credits nothing and still op
   const cashier = page.getByRole('dialog', { name: '收银台' });
   await expect(cashier.locator('.cashier-amount')).toHaveText('¥100.00');
   await cashier.getByRole('button', { name: '取消支付' }).click();
-  await expect(toast(page)).toContainText('支付失败！');
+  await expectToast(page, '支付失败！');
   await expect(topPage(page)).toHaveAttribute('data-route', STATEMENT);
   await expect(topPage(page).getByText('余额充值')).toHaveCount(0);
   expect(await balanceOf(member)).toBe('50.00');
@@ -147,7 +147,7 @@ test('a seeded card binds once and credits its value; binding it again is refuse
   await settled(page);
   await page.screenshot({ path: testInfo.outputPath('binding.png') });
   await binding.getByRole('button', { name: '确认绑定' }).click();
-  await expect(toast(page)).toContainText('绑定成功');
+  await expectToast(page, '绑定成功');
   await expect(topPage(page)).toHaveAttribute('data-route', WALLET);
   await expect(topPage(page).locator('.wallet-balance__money')).toHaveText(card.value);
   expect(await balanceOf(member)).toBe(card.value);
@@ -158,7 +158,7 @@ test('a seeded card binds once and credits its value; binding it again is refuse
   await again.getByLabel('卡号').fill(card.card_no);
   await again.getByLabel('密码').fill(card.password);
   await again.getByRole('button', { name: '确认绑定' }).click();
-  await expect(toast(page)).toContainText('该储值卡已被绑定');
+  await expectToast(page, '该储值卡已被绑定');
   expect(await balanceOf(member)).toBe(card.value);
 });
 

@@ -6,11 +6,11 @@ import type { Page } from '@playwright/test';
 import {
   baseURL,
   demoToken,
-  expect,
-  storeTokenBeforeStart,
-  test,
-  toast,
   topPage,
+  test,
+  storeTokenBeforeStart,
+  expect,
+  expectToast,
 } from './fixtures';
 
 const frameOf = (page: Page) => topPage(page).locator('iframe');
@@ -76,7 +76,7 @@ test('a promotion whose address is a script opens nothing and says so', async ({
   });
   await page.goto('/');
   await topPage(page).getByRole('button', { name: '新人首单立减10元' }).click();
-  await expect(toast(page)).toHaveText('该链接无法打开');
+  await expectToast(page, '该链接无法打开', { exact: true });
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/home/home');
 });
 
@@ -235,7 +235,7 @@ test.describe('pages of another site', () => {
     });
     await page.goto('/');
     await topPage(page).locator('.home-brand').first().click();
-    await expect(toast(page)).toHaveText('该链接无法打开');
+    await expectToast(page, '该链接无法打开', { exact: true });
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/home/home');
   });
 });
