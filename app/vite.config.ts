@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { frameCss, rpxToCss } from './src/platform/units';
 import { precompress } from './build/precompress';
 import { routePreload } from './build/routePreload';
+import { appearanceBoot } from './build/appearanceBoot';
 import { KEPT_READ_PATTERN } from './src/platform/keptReads';
 import { keptReadHandler } from './src/platform/web/keptReadHandler';
 
@@ -95,6 +96,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: false })], dts: false }),
+    appearanceBoot(),
     routePreload(),
     pwa,
     precompress(),

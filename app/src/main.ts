@@ -1,11 +1,13 @@
 // Start-up: the platform, the page-wide services and navsub, then mount, launch and show.
 import { createApp } from 'vue';
+import './tokens.css';
 import './styles.css';
 import App from './App.vue';
 import { config } from './config';
 import { entryPath, pages } from './pages';
 import { createServices } from './common/createServices';
 import { installServices } from './common/services';
+import { getKey } from './common/keys';
 import { onHide, onLaunch, onShow } from './app';
 import navsub from './components/navsub.vue';
 // Home is the first screen of nearly every start: in the entry, the page table's import of it
@@ -26,6 +28,8 @@ const nav = createWebNav({
   toast: (text) => platform?.feedback.toast({ title: text, icon: 'none' }),
 });
 platform = createWebPlatform({ nav, tabBar });
+// The page's first lines drew the stored appearance already; from here the port keeps it live.
+platform.device.setAppearance(getKey(platform.storage, 'appearance') ?? 'system');
 
 // iOS has no back key: the exit hint never shows there.
 if (platform.device.osName() === 'iOS') {
