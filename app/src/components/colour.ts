@@ -49,15 +49,3 @@ export function isColour(text: unknown): text is string {
   if (t.includes('(')) return RGB_NUM.test(t) || RGB_PCT.test(t) || HSL.test(t);
   return NAMED.has(t.toLowerCase());
 }
-
-/** Relative luminance (0 black to 1 white) of a hex colour; null for any other form. */
-export function hexLuminance(text: string): number | null {
-  const t = text.trim();
-  if (!/^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i.test(t)) return null;
-  const hex = t.length === 4 ? [...t.slice(1)].map((c) => c + c).join('') : t.slice(1);
-  const [r, g, b] = [0, 2, 4].map((i) => {
-    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-}

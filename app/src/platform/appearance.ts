@@ -3,14 +3,6 @@
 
 export type Appearance = 'system' | 'light' | 'dark';
 
-/** In the order the settings sheet offers them. */
-export const APPEARANCES: readonly Appearance[] = ['system', 'light', 'dark'];
-export const APPEARANCE_TEXTS: Record<Appearance, string> = {
-  system: '跟随系统',
-  light: '浅色',
-  dark: '深色',
-};
-
 /** On <html>: "light" or "dark", what the colour tokens key on. */
 export const THEME_ATTR = 'data-theme';
 export const DARK_QUERY = '(prefers-color-scheme: dark)';

@@ -4,11 +4,13 @@ import { computed, ref } from 'vue';
 import { onLoad } from '@/platform/page';
 import { useServices } from '@/common/services';
 import { getKey, setKey } from '@/common/keys';
-import { APPEARANCE_TEXTS, APPEARANCES, type Appearance } from '@/platform/appearance';
+import type { Appearance } from '@/platform/appearance';
 import { logout } from '@/common/logout';
 import { buildRoute } from '@/common/route';
 import { useAvatar } from '@/pages/member/useMember';
 import {
+  APPEARANCE_TEXTS,
+  APPEARANCES,
   AVATAR_SIDE,
   cacheText,
   editInfo,
