@@ -9,6 +9,7 @@ import { precompress } from './build/precompress.ts';
 import { pageOrigins } from './build/pageOrigins.ts';
 import { routePreload } from './build/routePreload.ts';
 import { vantRank } from './build/vantRank.ts';
+import { appearanceBoot } from './build/appearanceBoot.ts';
 import { KEPT_READ_PATTERN } from './src/platform/keptReads.ts';
 import { keptReadHandler } from './src/platform/web/keptReadHandler.ts';
 
@@ -99,6 +100,7 @@ export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: false })], dts: false }),
+    appearanceBoot(),
     routePreload(),
     pwa,
     pageOrigins(),

@@ -21,6 +21,8 @@ export default defineConfig({
     : [['list']],
   projects: [
     { name: 'app', testIgnore: '**/*.clock.spec.ts' },
+    // Axe on every route and popup once more with the phone set to dark.
+    { name: 'dark', testMatch: '**/a11y.spec.ts', use: { colorScheme: 'dark' } },
     // The sandbox clock and the published app version are one for the whole server: tests that
     // change them run after all others, one at a time, so no other test's codes or orders expire
     // under them and no other start meets an update prompt.

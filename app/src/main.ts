@@ -1,5 +1,6 @@
 // Start-up: the platform, the page-wide services and navsub, then mount, launch and show.
 import { createApp, watch } from 'vue';
+import './tokens.css';
 import './styles.css';
 import App from './App.vue';
 import { config } from './config';
@@ -7,6 +8,7 @@ import { entryPath, pages, setEntryScreen } from './pages';
 import home from './pages/home/home.vue';
 import { createServices } from './common/createServices';
 import { installServices } from './common/services';
+import { getKey } from './common/keys';
 import { onHide, onLaunch, onShow } from './app';
 import navsub from './components/navsub.vue';
 import { createTabBar, createWebPlatform } from './platform/web';
@@ -25,6 +27,8 @@ const nav = createWebNav({
   toast: (text) => platform?.feedback.toast({ title: text, icon: 'none' }),
 });
 platform = createWebPlatform({ nav, tabBar });
+// The page's first lines drew the stored appearance already; from here the port keeps it live.
+platform.device.setAppearance(getKey(platform.storage, 'appearance') ?? 'system');
 
 // iOS has no back key: the exit hint never shows there.
 if (platform.device.osName() === 'iOS') {

@@ -3,6 +3,7 @@
 // checked against its type (an old or damaged value reads as absent).
 import { toRaw } from 'vue';
 import type { StoragePort } from '@/platform/types';
+import { isAppearance, type Appearance } from '@/platform/appearance';
 import { flag, int, isRecord, num, rec, str } from './read';
 import {
   readDiningMode,
@@ -60,6 +61,8 @@ export interface PersistedValues {
   setInterval: number;
   buylist: Array<Record<string, unknown>>;
   shopdata: { shopid: number };
+  /** Light, dark or following the phone, as chosen in the settings. */
+  appearance: Appearance;
 }
 
 export type PersistedKey = keyof PersistedValues;
@@ -116,6 +119,7 @@ const readers: { [K in PersistedKey]: Reader<PersistedValues[K]> } = {
   setInterval: number,
   buylist: (raw) => (Array.isArray(raw) ? raw.map((x) => rec(x)) : undefined),
   shopdata: record((r) => ({ shopid: int(r.shopid) })),
+  appearance: (raw) => (isAppearance(raw) ? raw : undefined),
 };
 
 /** Every persisted key, for tools that list or clear them. */

@@ -33,12 +33,13 @@ afterEach(() => {
 
 describe('navsub colours', () => {
   it.each([
-    ['none', '#fff'],
-    ['', '#fff'],
-    ['banana', '#fff'],
-    ['#FEF8F8', '#fef8f8'],
+    // A light bar is the page's own colour, unless the dark appearance names its own.
+    ['none', 'var(--qv-bar-dark,#fff)'],
+    ['', 'var(--qv-bar-dark,#fff)'],
+    ['banana', 'var(--qv-bar-dark,#fff)'],
+    ['#FEF8F8', 'var(--qv-bar-dark,#fef8f8)'],
     ['rgba(255,255,255,0)', 'rgba(255,255,255,0)'],
-    ['#fff', '#fff'],
+    ['#474450', '#474450'],
   ])('background %j draws %s', (background, expected) => {
     const { bar } = mountBar({ background });
     expect(drawn(bar).background).toBe(expected);
@@ -46,9 +47,15 @@ describe('navsub colours', () => {
 
   it('is white without a background; title and back button take fontColor, else black', async () => {
     const { bar } = mountBar({ title: '我的钱包', fontColor: '#FFF' });
+    // White on white is no plain bar: nothing of it changes in the dark.
     expect(drawn(bar)).toEqual({ background: '#fff', color: '#fff' });
     await bar.setProps({ fontColor: 'not-a-colour' });
-    expect(drawn(bar).color).toBe('#000');
+    expect(drawn(bar)).toEqual({
+      background: 'var(--qv-bar-dark,#fff)',
+      color: 'var(--qv-bar-text-dark,#000)',
+    });
+    await bar.setProps({ background: '#c94243', fontColor: '#fff' });
+    expect(drawn(bar)).toEqual({ background: '#c94243', color: '#fff' });
   });
 
   it('reserves the status bar on top of its 88 units', () => {

@@ -2,6 +2,8 @@
 // Web adapters live in ./web, in-memory fakes in ./testing.
 
 /** A route as the page table writes it, with an optional query: `/pages/order_list/orderstate?orderid=5`. */
+import type { Appearance } from './appearance';
+
 export type Route = string;
 
 export type Query = Record<string, string>;
@@ -118,6 +120,8 @@ export interface DevicePort {
   /** A stable id for this installation. */
   uniqueId(): string;
   setStatusBarStyle(style: 'dark' | 'light'): void;
+  /** Draws the app light or dark; 'system' follows the phone, live, until told otherwise. */
+  setAppearance(choice: Appearance): void;
   /** Whether the device reports a connection now. */
   connected(): boolean;
   /** Calls `listener` each time the connection goes (false) or comes back (true); answers a stop. */

@@ -1,4 +1,5 @@
 // The profile requests of the settings screens: one change at a time to the member's record.
+import type { Appearance } from '@/platform/appearance';
 import type { Fields } from '@/common/read';
 import { isRecord, str } from '@/common/read';
 import { codeOf, CODE_NOT_LOGGED_IN, isOk, type Reply } from '@/common/reply';
@@ -66,3 +67,11 @@ export function cacheText(bytes: number): string {
   if (n < 1048576) return `${cut(1024)}KB`;
   return `${cut(1048576)}M`;
 }
+
+/** The appearances in the order the settings sheet offers them. */
+export const APPEARANCES: readonly Appearance[] = ['system', 'light', 'dark'];
+export const APPEARANCE_TEXTS: Record<Appearance, string> = {
+  system: '跟随系统',
+  light: '浅色',
+  dark: '深色',
+};

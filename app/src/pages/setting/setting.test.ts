@@ -160,6 +160,42 @@ describe('settings', () => {
   });
 });
 
+describe('the appearance', () => {
+  it.each<[string, unknown, string]>([
+    ['nothing stored follows the phone', undefined, '跟随系统'],
+    ['a stored choice', 'dark', '深色'],
+    ['a damaged value follows the phone', 'sepia', '跟随系统'],
+  ])('%s', async (_name, stored, shown) => {
+    const s = openSetting({ platform: { storage: { appearance: stored } } });
+    await settle();
+    expect(valueOf(s.view, '外观')).toBe(shown);
+  });
+
+  it('offers the three, keeps the choice on the phone and draws it at once', async () => {
+    const s = openSetting();
+    s.t.platform.feedback.actionSheetAnswers.push(2);
+    await row(s.view, '外观').trigger('click');
+    await settle();
+    expect(s.t.platform.feedback.actionSheets[0]).toEqual({
+      items: ['跟随系统', '浅色', '深色'],
+      title: '外观',
+    });
+    expect(s.t.platform.storage.values.get('appearance')).toBe('dark');
+    expect(s.t.platform.device.appearances).toEqual(['dark']);
+    expect(valueOf(s.view, '外观')).toBe('深色');
+  });
+
+  it('a dismissed sheet changes nothing', async () => {
+    const s = openSetting({ platform: { storage: { appearance: 'light' } } });
+    s.t.platform.feedback.actionSheetAnswers.push(null);
+    await row(s.view, '外观').trigger('click');
+    await settle();
+    expect(s.t.platform.storage.values.get('appearance')).toBe('light');
+    expect(s.t.platform.device.appearances).toEqual([]);
+    expect(valueOf(s.view, '外观')).toBe('浅色');
+  });
+});
+
 describe('the avatar', () => {
   it('uploads the picked picture, downscaled, then sets it as the avatar', async () => {
     const picture = fakePicture('picture.webp');

@@ -3,11 +3,14 @@
 import { computed, ref } from 'vue';
 import { onLoad } from '@/platform/page';
 import { useServices } from '@/common/services';
-import { getKey } from '@/common/keys';
+import { getKey, setKey } from '@/common/keys';
+import type { Appearance } from '@/platform/appearance';
 import { logout } from '@/common/logout';
 import { buildRoute } from '@/common/route';
 import { useAvatar } from '@/pages/member/useMember';
 import {
+  APPEARANCE_TEXTS,
+  APPEARANCES,
   AVATAR_SIDE,
   cacheText,
   editInfo,
@@ -38,6 +41,8 @@ export function useSetting(upgrade: () => UpgradeHandle | null) {
 
   const cachesize = ref('');
   const isupdata = ref(false);
+  const appearance = ref<Appearance>(getKey(storage, 'appearance') ?? 'system');
+  const appearanceText = computed(() => APPEARANCE_TEXTS[appearance.value]);
   /** An upload or change is on its way: a second tap would send a second picture. */
   const busy = ref(false);
 
@@ -83,6 +88,17 @@ export function useSetting(upgrade: () => UpgradeHandle | null) {
     }
     feedback.toast({ title: UPDATED_TEXT, icon: 'none' });
     void GLOBAL.userinfo();
+  }
+
+  /** Light, dark or the phone's: kept on this phone and drawn at once. */
+  async function openappearance(): Promise<void> {
+    const texts = APPEARANCES.map((a) => APPEARANCE_TEXTS[a]);
+    const index = await feedback.actionSheet(texts, '外观').catch(() => null);
+    const chosen = index === null ? undefined : APPEARANCES[index];
+    if (!chosen) return;
+    appearance.value = chosen;
+    setKey(storage, 'appearance', chosen);
+    platform.device.setAppearance(chosen);
   }
 
   async function opensex(): Promise<void> {
@@ -147,6 +163,9 @@ export function useSetting(upgrade: () => UpgradeHandle | null) {
   return {
     cachesize,
     isupdata,
+    appearance,
+    appearanceText,
+    openappearance,
     busy,
     user,
     avatar,

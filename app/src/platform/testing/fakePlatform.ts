@@ -1,5 +1,6 @@
 // In-memory stand-ins for every platform port: each records what it was asked and answers
 // from a script that tests can change at any time.
+import type { Appearance } from '../appearance';
 import type {
   ConfirmOptions,
   DevicePort,
@@ -403,6 +404,8 @@ export interface FakeDevice extends DevicePort {
   window: { width: number; height: number };
   id: string;
   readonly statusBarStyles: Array<'dark' | 'light'>;
+  /** Every appearance asked for, in order. */
+  readonly appearances: Appearance[];
   /** Tells every listener that the connection went (false) or came back (true). */
   setConnected(connected: boolean): void;
   /** Listeners of network changes not yet stopped. */
@@ -420,6 +423,7 @@ function createDevice(o: FakePlatformOptions): FakeDevice {
     window: o.windowSize ?? { width: 375, height: 812 },
     id: o.uniqueId ?? 'FAKE-DEVICE-0123456789ABCDEF',
     statusBarStyles: [],
+    appearances: [],
     osName: () => d.os,
     platform: () => d.platformName,
     systemVersion: () => d.version,
@@ -428,6 +432,9 @@ function createDevice(o: FakePlatformOptions): FakeDevice {
     uniqueId: () => d.id,
     setStatusBarStyle(style) {
       d.statusBarStyles.push(style);
+    },
+    setAppearance(choice) {
+      d.appearances.push(choice);
     },
     connected: () => online,
     onNetworkChange(listener) {

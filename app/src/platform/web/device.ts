@@ -1,6 +1,13 @@
 // Device facts in a browser. The user agent decides the OS; there is no status bar to
 // reserve space for, and the installation id is a random id kept in localStorage.
 import type { DevicePort } from '../types';
+import {
+  BAR_COLOURS,
+  DARK_QUERY,
+  resolveAppearance,
+  THEME_ATTR,
+  type Appearance,
+} from '../appearance';
 import { browserStorage } from './storage';
 
 /** Outside the app's storage namespace, so clearing the app's keys keeps the id. */
@@ -37,6 +44,10 @@ export interface WebDeviceOptions {
   maxTouchPoints?: number;
   /** Where the installation id lives; null keeps it for this session only. */
   idStore?: Storage | null;
+  /** The page drawn light or dark; the browser's own by default. */
+  doc?: Document;
+  /** The phone's appearance; null where the browser cannot tell (read as light). */
+  phoneDark?: MediaQueryList | null;
 }
 
 export function createWebDevice(options: WebDeviceOptions = {}): DevicePort {
@@ -44,6 +55,38 @@ export function createWebDevice(options: WebDeviceOptions = {}): DevicePort {
   const idStore = options.idStore === undefined ? browserStorage() : options.idStore;
   const os = osNameFromUserAgent(ua, options.maxTouchPoints ?? navigator.maxTouchPoints ?? 0);
   let id: string | null = null;
+  const doc = options.doc ?? document;
+  const phoneDark =
+    options.phoneDark !== undefined
+      ? options.phoneDark
+      : typeof window.matchMedia === 'function'
+        ? window.matchMedia(DARK_QUERY)
+        : null;
+  let appearance: Appearance = 'system';
+  let statusStyle: 'dark' | 'light' = 'dark';
+
+  // Dark text asks for a light bar behind it, light text for a dark one; in the dark the bar
+  // takes the page's own surface.
+  function draw(): void {
+    const theme = resolveAppearance(appearance, phoneDark?.matches ?? false);
+    doc.documentElement.setAttribute(THEME_ATTR, theme);
+    let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = doc.createElement('meta');
+      meta.name = 'theme-color';
+      doc.head.appendChild(meta);
+    }
+    meta.content =
+      theme === 'dark'
+        ? BAR_COLOURS.dark
+        : statusStyle === 'dark'
+          ? BAR_COLOURS.light
+          : BAR_COLOURS.lightText;
+  }
+  // The phone switching over while the app is open redraws it at once.
+  phoneDark?.addEventListener('change', () => {
+    if (appearance === 'system') draw();
+  });
 
   return {
     osName: () => os,
@@ -74,14 +117,13 @@ export function createWebDevice(options: WebDeviceOptions = {}): DevicePort {
     },
 
     setStatusBarStyle(style) {
-      // Dark text asks for a light bar behind it, light text for a dark one.
-      let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
-      if (!meta) {
-        meta = document.createElement('meta');
-        meta.name = 'theme-color';
-        document.head.appendChild(meta);
-      }
-      meta.content = style === 'dark' ? '#ffffff' : '#000000';
+      statusStyle = style;
+      draw();
+    },
+
+    setAppearance(choice) {
+      appearance = choice;
+      draw();
     },
 
     connected: () => navigator.onLine !== false,

@@ -120,8 +120,8 @@ export function openActionSheet(
         cancelText: '取消',
         // The kit's grey for these lines is too faint to read on white.
         style: {
-          '--van-action-sheet-description-color': '#6b6161',
-          '--van-action-sheet-subname-color': '#6b6161',
+          '--van-action-sheet-description-color': 'var(--qv-text-2)',
+          '--van-action-sheet-subname-color': 'var(--qv-text-2)',
         },
         // Closing on a choice would report show=false before the choice and read as a
         // dismissal; the choice closes the sheet here instead.

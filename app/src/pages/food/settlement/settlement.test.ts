@@ -771,8 +771,9 @@ describe('the frame', () => {
     const s = open({ script, storage: { typeid: 3 } });
     await settle();
     expect(s.view.get('.navsub-title').text()).toBe('确认订单');
+    // The page's own pink in the light; the dark appearance names its own bar.
     expect(s.view.get('.navsub').attributes('style')).toMatch(
-      /background-color: (#FEF8F8|rgb\(254, 248, 248\))/i,
+      /background-color: var\(--qv-bar-dark, (#FEF8F8|rgb\(254, 248, 248\))\)/i,
     );
     const icon = s.view.get('button[aria-label="我的订单"]');
     await icon.trigger('click');
