@@ -290,9 +290,26 @@ function picture(shot: Shot, i: number) {
 
 const SHOTS: Shot[] = [...routeShots, ...stateShots];
 
+/** Screens pictured once more with the phone set to dark. */
+const DARK = new Set([
+  'route-home-home',
+  'route-food-ordersheet',
+  'route-food-cart',
+  'route-order_list-orderstate',
+  'route-member-member',
+  'route-setting-setting',
+]);
+
 test.describe('pictures', () => {
   SHOTS.forEach((shot, i) => {
     if (!ANDROID.has(shot.name)) picture(shot, i);
+  });
+  test.describe('with the phone set to dark', () => {
+    test.use({ colorScheme: 'dark' });
+    // Members of their own: the light picture's member may be seeded at the same time.
+    SHOTS.forEach((shot, i) => {
+      if (DARK.has(shot.name)) picture({ ...shot, name: `${shot.name}-dark` }, SHOTS.length + i);
+    });
   });
   test.describe('on an Android phone', () => {
     test.use({ userAgent: ANDROID_USER_AGENT });
