@@ -114,11 +114,20 @@ test('the delivery-time picker: a listbox per column, Space goes on and Enter co
   const sheet = page.getByRole('dialog', { name: '预约送达时间' });
   await expect(sheet).toBeVisible();
 
-  const year = sheet.getByRole('listbox', { name: '年' });
-  await tabToList(page, year);
-  const thisYear = Number.parseInt((await chosen(year).textContent()) ?? '', 10);
+  // The days offered run from today to 30 days ahead: the day column moves to the next day, or
+  // on a month's last day the month column to the next month.
+  const day = sheet.getByRole('listbox', { name: '日' });
+  const month = sheet.getByRole('listbox', { name: '月' });
+  const column = (await chosen(day).evaluate((el) => el.nextElementSibling !== null)) ? day : month;
+  await tabToList(page, column);
+  const next = await chosen(column).evaluate((el) => el.nextElementSibling!.textContent!.trim());
   await page.keyboard.press('ArrowDown');
-  await expect(chosen(year)).toHaveText(`${thisYear + 1}年`);
+  await expect(chosen(column)).toHaveText(next);
+  const date = await Promise.all(
+    (['年', '月', '日'] as const).map(async (name) =>
+      Number.parseInt((await chosen(sheet.getByRole('listbox', { name })).textContent()) ?? ''),
+    ),
+  );
   // Space chooses the date: the picker goes on to the time.
   await page.keyboard.press(' ');
   const hour = sheet.getByRole('listbox', { name: '时' });
@@ -130,8 +139,7 @@ test('the delivery-time picker: a listbox per column, Space goes on and Enter co
   await expect(chosen(hour)).toHaveText('01时');
   await page.keyboard.press('Enter');
   await expect(sheet).toBeHidden();
-  await expect(screen.locator('.booking-time')).toContainText(
-    new RegExp(`${thisYear + 1}-\\d\\d-\\d\\d 01:00:00`),
-  );
+  const [y, m, d] = date.map((n) => String(n).padStart(2, '0'));
+  await expect(screen.locator('.booking-time')).toContainText(`${y}-${m}-${d} 01:00:00`);
   await expect(opener).toBeFocused();
 });
