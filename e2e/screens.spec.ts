@@ -8,7 +8,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { isPlaceholder, pages } from '@/pages';
 import { expect, test, topPage, withoutCamera } from './fixtures';
+import { png } from './pictures';
+import { setStandardFontSize } from './textsize';
 import {
+  addAddress,
   addDish,
   ANDROID_USER_AGENT,
   api,
@@ -38,7 +41,7 @@ async function pictureMember(n: number): Promise<Member> {
 /** What differs from run to run: numbers and times the server gives out, codes from tokens. */
 const changing = (page: Page): Locator[] => [
   page.locator('.order-row__no, .order-row__time, .goods-block__no, .goods-block__time'),
-  page.locator('.refund-order, .cashier-fact dd, .cashier-deadline'),
+  page.locator('.refund-order, .cashier-fact dd, .cashier-deadline, .booking-time'),
   page.locator('.tk-validity, .tk-msg, .code-validity, .usercode-codes'),
   // The default nickname carries the member's id, which depends on the order tests ran in.
   page.locator('.member-name, .mindex-name'),
@@ -47,6 +50,11 @@ const changing = (page: Page): Locator[] => [
   page.locator('.about-qr__code, iframe'),
 ];
 
+interface Seeded {
+  query?: string;
+  stored?: Record<string, unknown>;
+}
+
 interface Shot {
   /** The picture's file name. */
   name: string;
@@ -54,8 +62,9 @@ interface Shot {
   route: string;
   /** A guest's screen: no login. */
   guest?: boolean;
-  /** Data put in the sandbox for the member first; may answer query text for the route. */
-  seed?: (member: Member) => Promise<string | void>;
+  /** Data put in the sandbox for the member first; may answer query text for the route, or that
+   * and values to store before the start. */
+  seed?: (member: Member) => Promise<string | void | Seeded>;
   /** After the screen shows: open the popup or bring the state to be pictured. */
   then?: (page: Page, screen: Locator) => Promise<Locator | void>;
   /** Before the start: stub a reply, change the phone. */
@@ -191,6 +200,68 @@ const stateShots: Shot[] = [
     },
   },
   {
+    name: 'popup-payway',
+    route: '/pages/food/order?type=cart',
+    stored: { shopinfo: STORE, islogin: true },
+    seed: async (m) => {
+      const added = await api(
+        '/myweb/cart/addToCart',
+        { shop_id: STORE.id, goods_id: DISH.gid, sku_id: DISH.subid, type: 1 },
+        m.token,
+      );
+      expect(added.code, added.msg).toBe(1);
+    },
+    then: async (page, box) => {
+      await box.getByRole('checkbox', { name: `选择${DISH.name}` }).check();
+      await box.getByRole('button', { name: '去结算(1)' }).click();
+      const screen = topPage(page);
+      await expect(screen.getByRole('heading', { name: '下单结算' })).toBeVisible();
+      await screen.getByRole('button', { name: /支付方式/ }).click();
+      return dialogNamed(page, /支付方式/);
+    },
+  },
+  {
+    name: 'state-enterprise-confirmation',
+    route: '/pages/food/settlement',
+    stored: { typeid: 2, islogin: true, shopinfo: STORE },
+    seed: async (m) => {
+      await addAddress(m);
+      await addDish(m, 2, 1);
+      // The server judges the delivery time by its own clock: tomorrow noon, masked below.
+      const tomorrow = new Date(Date.now() + 24 * 3600_000);
+      const day = tomorrow.toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+      const made = await api<number>(
+        '/qlvindex/brand/appointment',
+        { appointment_delivery_time: `${day} 12:00:00`, company_name: '上海某某科技有限公司' },
+        m.token,
+      );
+      expect(made.code, made.msg).toBe(1);
+      return { stored: { zsid: made.data } };
+    },
+    then: async (_page, screen) => {
+      const card = screen.getByRole('region', { name: '企业预约' });
+      await expect(card).toContainText('上海某某科技有限公司');
+      return card;
+    },
+  },
+  {
+    name: 'state-feedback-uploading',
+    route: '/pages/food/help/opinion',
+    stored: { islogin: true, shopinfo: STORE },
+    then: async (page, box) => {
+      // The upload is held unanswered: the tile stays at its first per cent.
+      await page.route('**/main/index/uploadFile', () => {});
+      const chooser = page.waitForEvent('filechooser');
+      await box.getByRole('button', { name: '添加照片' }).click();
+      await (
+        await chooser
+      ).setFiles([{ name: 'dish.png', mimeType: 'image/png', buffer: png(120, 120) }]);
+      const tile = box.locator('.op-tile').first();
+      await expect(tile).toContainText('0%');
+      return tile;
+    },
+  },
+  {
     name: 'popup-period',
     route: '/pages/member/wallet/detaile',
     then: async (page, screen) => {
@@ -254,8 +325,13 @@ function picture(shot: Shot, i: number) {
     await page.clock.setFixedTime(NOON);
     if (shot.before) await shot.before(page);
     const member = shot.guest ? undefined : await pictureMember(i);
-    const query = (member && (await shot.seed?.(member))) || '';
-    const screen = await startAt(page, shot.route + query, { member, stored: shot.stored });
+    const seeded = (member && (await shot.seed?.(member))) || '';
+    const { query = '', stored = {} }: Seeded =
+      typeof seeded === 'string' ? { query: seeded } : seeded;
+    const screen = await startAt(page, shot.route + query, {
+      member,
+      stored: { ...shot.stored, ...stored },
+    });
     await expect(screen).toHaveAttribute('data-route', shot.route.split('?')[0]!);
     const popup = await shot.then?.(page, screen);
     if (popup) await expect(popup).toBeVisible();
@@ -290,6 +366,14 @@ function picture(shot: Shot, i: number) {
 
 const SHOTS: Shot[] = [...routeShots, ...stateShots];
 
+/** Screens pictured once more with the text at twice its standard size. */
+const LARGE = new Set([
+  'route-home-home',
+  'route-food-ordersheet',
+  'route-food-cart',
+  'route-order_list-orderstate',
+]);
+
 /** Screens pictured once more with the phone set to dark. */
 const DARK = new Set([
   'route-home-home',
@@ -303,6 +387,15 @@ const DARK = new Set([
 test.describe('pictures', () => {
   SHOTS.forEach((shot, i) => {
     if (!ANDROID.has(shot.name)) picture(shot, i);
+  });
+  // The text-size setting at 200 %: the same screens with every text grown.
+  SHOTS.forEach((shot, i) => {
+    if (!LARGE.has(shot.name)) return;
+    const before = async (page: Page) => {
+      await setStandardFontSize(page, 32);
+      await shot.before?.(page);
+    };
+    picture({ ...shot, name: `${shot.name}-200`, before }, 2 * SHOTS.length + i);
   });
   test.describe('with the phone set to dark', () => {
     test.use({ colorScheme: 'dark' });

@@ -7,9 +7,6 @@ import failIcon from '@/static/images/toast_fail.svg';
 import type { ConfirmOptions, FeedbackPort, ToastOptions } from '../types';
 import { announce, prepareLiveRegion } from './announce';
 
-export const ACCENT_COLOR = 'var(--qv-accent)';
-/** The accent for text on a sheet or dialog: the shade that keeps AA in either appearance. */
-export const ACCENT_TEXT_COLOR = 'var(--qv-accent-text)';
 export const TOAST_DURATION_MS = 1500;
 
 type ToastView = typeof import('./toastView');

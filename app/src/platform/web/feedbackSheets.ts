@@ -12,8 +12,8 @@ import 'vant/es/action-sheet/index.css';
 import type { ConfirmOptions } from '../types';
 import { trapFocus } from '@/components/popup/focusTrap';
 
-/** The accent for text on white: a shade darker, for AA contrast at normal size. */
-export const ACCENT_TEXT_COLOR = '#c8403f';
+/** The accent for text on a sheet or dialog: the shade that keeps AA in either appearance. */
+export const ACCENT_TEXT_COLOR = 'var(--qv-accent-text)';
 
 /** Attributes that make Vant's popup a named modal dialog whose overlay is no Tab stop. */
 const dialogAttrs = (name: string): Record<string, unknown> => ({
