@@ -1,9 +1,12 @@
 // First load as a customer's phone sees it: the built app beside a bare Vue + Vant page built
 // the same way, both served by the sandbox server, in Chromium on a throttled phone profile
 // (150 ms round trip, 1.6 Mbps both ways, CPU 4× slower), consent already given, a cold cache
-// on every load. Prints the median of the runs for each screen: gzip JS + CSS and requests
-// before the first contentful paint, the largest contentful paint against the bare page's, and
-// the layout shift, each beside its goal. Needs the built app (npm run build).
+// on every load. Home, menu and cart each have a bare twin too (`scripts/bench/bare/`): the
+// same reads in the same order, then the same first pictures, from Vue + Vant only, so their
+// largest paint is the floor of what the screen's load asks. Prints the median of the runs for
+// each screen: gzip JS + CSS and requests before the first contentful paint, the largest
+// contentful paint against the bare page's and against its twin's, and the layout shift, each
+// beside its goal. Needs the built app (npm run build).
 //
 //   node scripts/bench-firstload.mjs      (BENCH_RUNS, default 5; BENCH_SCREENS=home,menu for
 //                                          some screens only; BENCH_VERBOSE=1 lists what home
@@ -27,7 +30,7 @@ import {
 } from './bench/common.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
-const GOAL = { homeKB: 70, homeRequests: 12, lcpRatio: 1.3, shift: 0.05 };
+const GOAL = { homeKB: 70, homeRequests: 12, twinRatio: 1.1, shift: 0.05 };
 /** Chromium's network emulation: bytes per second, latency added to every request. */
 const NETWORK = {
   offline: false,
@@ -40,11 +43,20 @@ const CPU_SLOWDOWN = 4;
 const QUIET_MS = 1500;
 const LOAD_CAP_MS = 30_000;
 
-/** The screens measured, opened by their deep link; `login` ones with the demo member. */
+/**
+ * The screens measured, opened by their deep link; `login` ones with the demo member. `twin` is
+ * the bare page doing the same load (its reads match what the screen asks with these values).
+ */
 const ALL_SCREENS = [
-  { name: 'home', hash: '', login: false },
-  { name: 'menu', hash: '#/pages/food/ordersheet', login: false, values: { typeid: 3 } },
-  { name: 'cart', hash: '#/pages/food/cart', login: true },
+  { name: 'home', hash: '', login: false, twin: 'home.html' },
+  {
+    name: 'menu',
+    hash: '#/pages/food/ordersheet',
+    login: false,
+    values: { typeid: 3 },
+    twin: 'menu.html',
+  },
+  { name: 'cart', hash: '#/pages/food/cart', login: true, twin: 'cart.html' },
   { name: 'order list', hash: '#/pages/order_list/order_list', login: true },
   { name: 'member center', hash: '#/pages/member/member', login: true },
   { name: 'login', hash: '#/pages/login/login', login: false },
@@ -256,6 +268,8 @@ try {
   await waitFor(`${bareBase}/`, 20_000);
 
   const token = await demoToken(appBase);
+  // The twins read the bare server's own sandbox, so they log in there.
+  const bareToken = await demoToken(bareBase);
   const stored = (values) =>
     Object.fromEntries(
       Object.entries(values).map(([k, v]) => [`qolvia:${k}`, JSON.stringify({ v })]),
@@ -267,6 +281,7 @@ try {
   });
 
   const results = new Map(SCREENS.map((s) => [s.name, []]));
+  const twins = new Map(SCREENS.filter((s) => s.twin).map((s) => [s.name, []]));
   const bare = [];
   for (let run = 0; run < RUNS; run++) {
     // The bare page beside every run of the screens, so both meet the same machine load.
@@ -277,6 +292,10 @@ try {
         ...(screen.login ? { token: `Bearer ${token}` } : {}),
         ...screen.values,
       });
+      if (screen.twin) {
+        const twinValues = screen.login ? { 'bare:token': `Bearer ${bareToken}` } : {};
+        twins.get(screen.name).push(await load(browser, `${bareBase}/${screen.twin}`, twinValues));
+      }
       const r = await load(browser, `${appBase}/${screen.hash}`, values);
       if (screen.hash && r.hash !== screen.hash) {
         throw new Error(`${screen.name}: the app showed ${r.hash || 'home'}, not ${screen.hash}`);
@@ -321,6 +340,11 @@ try {
         `${pad(s.shift.toFixed(3), 8)}${s.lcpElement}`,
     );
   row('bare page', b);
+  const twinSums = new Map();
+  for (const [name, runs] of twins) {
+    twinSums.set(name, summary(runs));
+    row(`bare ${name}`, twinSums.get(name));
+  }
   const sums = new Map();
   for (const screen of SCREENS) {
     sums.set(screen.name, summary(results.get(screen.name)));
@@ -341,10 +365,13 @@ try {
   console.log(
     `  home requests before the first paint ≤ ${GOAL.homeRequests}: ${home.requests}  ${met(home.requests <= GOAL.homeRequests)}`,
   );
-  const ratio = home.lcp / b.lcp;
-  console.log(
-    `  home LCP ÷ bare page LCP ≤ ${GOAL.lcpRatio}: ${msText(home.lcp)} ÷ ${msText(b.lcp)} = ${ratio.toFixed(2)}  ${met(ratio <= GOAL.lcpRatio)}`,
-  );
+  for (const [name, twin] of twinSums) {
+    const s = sums.get(name);
+    const ratio = s.lcp / twin.lcp;
+    console.log(
+      `  ${name} LCP ÷ bare ${name} ≤ ${GOAL.twinRatio}: ${msText(s.lcp)} ÷ ${msText(twin.lcp)} = ${ratio.toFixed(2)}  ${met(ratio <= GOAL.twinRatio)}`,
+    );
+  }
   for (const screen of SCREENS) {
     const s = sums.get(screen.name);
     console.log(

@@ -20,9 +20,17 @@ import {
 } from './bench/common.mjs';
 import { importBenchTool } from './bench/tools.mjs';
 
-const GOAL = { performance: 0.95, accessibility: 1 };
+const GOAL = { performance: 0.97, accessibility: 1 };
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
 const CATEGORIES = ['performance', 'accessibility'];
+/**
+ * The logged-in app's order stream is one fetch that never ends: Lighthouse counts it among the
+ * page's critical requests and waits out its whole load limit for it to finish. None of the
+ * screens scored needs the stream to draw (it only carries changes of orders, and none happens
+ * during a run), so it is blocked in these runs; the app tries it again now and then, a failed
+ * request each time, which leaves the network quiet.
+ */
+const BLOCKED = ['*/qlvindex/Goodscat/orderEvents*'];
 
 /** The screens scored, opened by their deep link; `login` ones with the demo member. */
 const ALL_SCREENS = [
@@ -113,6 +121,7 @@ try {
       logLevel: 'error',
       onlyCategories: CATEGORIES,
       disableStorageReset: true,
+      blockedUrlPatterns: BLOCKED,
     });
     if (!result) throw new Error(`${screen.name}: Lighthouse gave no result`);
     const { lhr } = result;
@@ -164,6 +173,9 @@ try {
       );
       if (!ok) console.log(`      short: ${shortfalls(lhr, category).join(', ')}`);
     }
+    // A run that hit the load limit, among others, says so here: its figures are not the page's.
+    const warnings = new Set(runs.flatMap((r) => r.runWarnings));
+    for (const w of warnings) console.log(`      warning: ${w}`);
   }
 } finally {
   await context?.close();

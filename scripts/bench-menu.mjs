@@ -1,6 +1,7 @@
 // The shop menu in Chromium with a generated menu of 2000 dishes in 100 categories: scripted
 // touch flings down the goods list and back, measuring the frames (requestAnimationFrame deltas
-// and long animation frames) and the goods list's scroll handling, event by event. Needs the
+// and long animation frames) and the goods list's scroll handling, event by event; then key
+// presses in the search view, at full speed and with the CPU four times slower. Needs the
 // built app (npm run build). Starts its own sandbox on a free port with a throw-away database.
 //
 //   node scripts/bench-menu.mjs            (CHROMIUM_PATH to choose the browser)
@@ -15,6 +16,7 @@ import { demoToken, requireBuiltApp, requireChromium, startSandbox } from './ben
 const DISHES = 2000;
 const CATEGORIES = 100;
 const FRAME_MS = 1000 / 60;
+const SLOW_CPU = 4;
 
 requireBuiltApp();
 const executablePath = requireChromium();
@@ -262,26 +264,37 @@ try {
     });
   });
   const typed = ['菜', '品', '1', '2', '3', 'Backspace', 'Backspace', 'Backspace'];
-  for (let round = 0; round < 5; round++) {
-    // Emptied between rounds by the test, not by a key: not counted.
-    await page.evaluate(() => (window.__searchOn = false));
-    await field.fill('');
-    await page.waitForTimeout(100);
-    await page.evaluate(() => (window.__searchOn = true));
-    // Straight to the focused field: a locator would scan the page's 2000 rows for their roles
-    // on its main thread before each key.
-    // Initials, then full syllables: "ca" and "caip" are read syllable by syllable on every dish.
-    const letters = ['c', 'p', '1', '9', '9', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
-    for (const key of [...typed, 'Backspace', 'Backspace', ...letters, 'a', 'i', 'p', 'i', '1']) {
-      // Characters as a keyboard (or an input method) puts them in; Backspace as a key.
-      // A key held as a finger holds it: a release in the same instant would come in between the
-      // frame and the task that marks its end, and Chromium then runs that task a frame later.
-      if (key === 'Backspace') await page.keyboard.press(key, { delay: 50 });
-      else await page.keyboard.insertText(key);
-      await page.waitForTimeout(80);
+  /** Five rounds of key presses; what each press cost, as the page recorded it. */
+  const searchRounds = async () => {
+    await page.evaluate(() => (window.__search = []));
+    for (let round = 0; round < 5; round++) {
+      // Emptied between rounds by the test, not by a key: not counted.
+      await page.evaluate(() => (window.__searchOn = false));
+      await field.fill('');
+      await page.waitForTimeout(100);
+      await page.evaluate(() => (window.__searchOn = true));
+      // Straight to the focused field: a locator would scan the page's 2000 rows for their roles
+      // on its main thread before each key.
+      // Initials, then full syllables: "ca" and "caip" are read syllable by syllable on every dish.
+      const letters = ['c', 'p', '1', '9', '9', 'Backspace', 'Backspace', 'Backspace', 'Backspace'];
+      for (const key of [...typed, 'Backspace', 'Backspace', ...letters, 'a', 'i', 'p', 'i', '1']) {
+        // Characters as a keyboard (or an input method) puts them in; Backspace as a key.
+        // A key held as a finger holds it: a release in the same instant would come in between the
+        // frame and the task that marks its end, and Chromium then runs that task a frame later.
+        if (key === 'Backspace') await page.keyboard.press(key, { delay: 50 });
+        else await page.keyboard.insertText(key);
+        await page.waitForTimeout(80);
+      }
     }
-  }
-  const presses = await page.evaluate(() => window.__search);
+    return page.evaluate(() => window.__search);
+  };
+  const presses = await searchRounds();
+  // The same presses on a mid-range phone: the CPU four times slower.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+  const slowPresses = await searchRounds();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const slowSearch = stats(slowPresses.map((p) => p.script + p.render));
+  const slowLatency = stats(slowPresses.map((p) => p.latency));
   const searchWork = stats(presses.map((p) => p.script + p.render));
   const searchScript = stats(presses.map((p) => p.script));
   const searchLatency = stats(presses.map((p) => p.latency));
@@ -319,6 +332,12 @@ try {
   );
   console.log(
     `  search, key press to the end of the frame that shows it (waiting for the display included): p50 ${ms(searchLatency.p50)}, p95 ${ms(searchLatency.p95)}`,
+  );
+  console.log(
+    `  search with the CPU ${SLOW_CPU}× slower, one key press with the frame's style, layout and paint: n ${slowSearch.n}, p50 ${ms(slowSearch.p50)}, p95 ${ms(slowSearch.p95)}, max ${ms(slowSearch.max)}  (goal p95 ≤ ${ms(FRAME_MS)}: ${slowSearch.p95 <= FRAME_MS ? 'met' : 'not met'})`,
+  );
+  console.log(
+    `  search with the CPU ${SLOW_CPU}× slower, key press to the end of the frame that shows it (waiting for the display included): p50 ${ms(slowLatency.p50)}, p95 ${ms(slowLatency.p95)}`,
   );
 } finally {
   await browser?.close();
