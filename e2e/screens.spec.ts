@@ -107,6 +107,31 @@ const routeShots: Shot[] = [...pages.values()]
 
 const dialogNamed = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name });
 
+/** A popup of the payment page, reached from the cart box with one line ticked. */
+function paymentPopup(name: string, row: RegExp, popup: string | RegExp): Shot {
+  return {
+    name,
+    route: '/pages/food/order?type=cart',
+    stored: { shopinfo: STORE, islogin: true },
+    seed: async (m) => {
+      const added = await api(
+        '/myweb/cart/addToCart',
+        { shop_id: STORE.id, goods_id: DISH.gid, sku_id: DISH.subid, type: 1 },
+        m.token,
+      );
+      expect(added.code, added.msg).toBe(1);
+    },
+    then: async (page, box) => {
+      await box.getByRole('checkbox', { name: `选择${DISH.name}` }).check();
+      await box.getByRole('button', { name: '去结算(1)' }).click();
+      const screen = topPage(page);
+      await expect(screen.getByRole('heading', { name: '下单结算' })).toBeVisible();
+      await screen.getByRole('button', { name: row }).click();
+      return dialogNamed(page, popup);
+    },
+  };
+}
+
 /** The popups and states: one line each. */
 const stateShots: Shot[] = [
   {
@@ -178,48 +203,8 @@ const stateShots: Shot[] = [
       return dialogNamed(page, '收银台');
     },
   },
-  {
-    name: 'popup-coupons',
-    route: '/pages/food/order?type=cart',
-    stored: { shopinfo: STORE, islogin: true },
-    seed: async (m) => {
-      const added = await api(
-        '/myweb/cart/addToCart',
-        { shop_id: STORE.id, goods_id: DISH.gid, sku_id: DISH.subid, type: 1 },
-        m.token,
-      );
-      expect(added.code, added.msg).toBe(1);
-    },
-    then: async (page, box) => {
-      await box.getByRole('checkbox', { name: `选择${DISH.name}` }).check();
-      await box.getByRole('button', { name: '去结算(1)' }).click();
-      const screen = topPage(page);
-      await expect(screen.getByRole('heading', { name: '下单结算' })).toBeVisible();
-      await screen.getByRole('button', { name: /优惠券/ }).click();
-      return dialogNamed(page, '选择优惠券');
-    },
-  },
-  {
-    name: 'popup-payway',
-    route: '/pages/food/order?type=cart',
-    stored: { shopinfo: STORE, islogin: true },
-    seed: async (m) => {
-      const added = await api(
-        '/myweb/cart/addToCart',
-        { shop_id: STORE.id, goods_id: DISH.gid, sku_id: DISH.subid, type: 1 },
-        m.token,
-      );
-      expect(added.code, added.msg).toBe(1);
-    },
-    then: async (page, box) => {
-      await box.getByRole('checkbox', { name: `选择${DISH.name}` }).check();
-      await box.getByRole('button', { name: '去结算(1)' }).click();
-      const screen = topPage(page);
-      await expect(screen.getByRole('heading', { name: '下单结算' })).toBeVisible();
-      await screen.getByRole('button', { name: /支付方式/ }).click();
-      return dialogNamed(page, /支付方式/);
-    },
-  },
+  paymentPopup('popup-coupons', /优惠券/, '选择优惠券'),
+  paymentPopup('popup-payway', /支付方式/, /支付方式/),
   {
     name: 'state-enterprise-confirmation',
     route: '/pages/food/settlement',
