@@ -1,5 +1,4 @@
 // The app's lifecycle: launch once per start, show on every return to the foreground, hide.
-import { runLaunchUpdate } from '@/common/checkUpdater';
 import type { Services } from '@/common/services';
 
 /**
@@ -12,9 +11,11 @@ export async function onLaunch(
   painted: () => Promise<void> = () => Promise.resolve(),
 ): Promise<void> {
   services.platform.runtime.lockOrientation('portrait-primary');
-  // The update step runs beside the opening of the first page; nothing waits for it.
+  // The update step runs beside the opening of the first page; nothing waits for it, and its
+  // code loads once the first screen is drawn.
   void painted()
-    .then(() => runLaunchUpdate(services))
+    .then(() => import('@/common/checkUpdater'))
+    .then(({ runLaunchUpdate }) => runLaunchUpdate(services))
     .catch((err: unknown) => console.error('[launch] update', err));
   await openEntry();
 }

@@ -84,7 +84,7 @@ export function withQuery(url: string, data: unknown): string {
   return base + joiner + query + hash;
 }
 
-function parseJson(text: string): unknown {
+export function parseJson(text: string): unknown {
   if (text.trim() === '') return undefined;
   try {
     return JSON.parse(text);
@@ -146,50 +146,6 @@ async function sendNow(out: Outgoing): Promise<HttpReply> {
   }
 }
 
-function replyHeaders(raw: string): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (const line of raw.split(/\r?\n/)) {
-    const at = line.indexOf(':');
-    if (at > 0) headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
-  }
-  return headers;
-}
-
-/**
- * As `sendNow`, on XMLHttpRequest: fetch tells nothing of a body as it is sent, and an upload's
- * per cent is what the customer waits on.
- */
-function sendWatched(
-  out: Outgoing,
-  onProgress: (percent: number) => void,
-  make: () => XMLHttpRequest,
-): Promise<HttpReply> {
-  const timeoutMs = out.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  const target = `${out.method} ${out.url.split(/[?#]/)[0]}`;
-  return new Promise((resolve, reject) => {
-    const xhr = make();
-    xhr.open(out.method, out.url);
-    for (const [name, value] of Object.entries(out.headers)) xhr.setRequestHeader(name, value);
-    xhr.timeout = timeoutMs;
-    let shown = -1;
-    xhr.upload.onprogress = (e) => {
-      if (!e.lengthComputable || e.total <= 0) return;
-      const percent = Math.min(100, Math.floor((e.loaded * 100) / e.total));
-      if (percent !== shown) onProgress((shown = percent));
-    };
-    xhr.onload = () =>
-      resolve({
-        status: xhr.status,
-        data: parseJson(typeof xhr.responseText === 'string' ? xhr.responseText : ''),
-        headers: replyHeaders(xhr.getAllResponseHeaders()),
-      });
-    xhr.onerror = () => reject(new Error(`Network request failed: ${target}`));
-    xhr.onabort = xhr.onerror;
-    xhr.ontimeout = () => reject(new Error(`Request timed out after ${timeoutMs} ms: ${target}`));
-    xhr.send((out.body as XMLHttpRequestBodyInit | undefined) ?? null);
-  });
-}
-
 function buildRequest(req: HttpRequest): Outgoing {
   const headers = { ...(req.headers ?? {}) };
   if (req.method === 'GET') {
@@ -247,7 +203,10 @@ export function createWebHttp(deps: WebHttpDeps = {}): HttpPort {
 
   function send(out: Outgoing, onProgress?: (percent: number) => void): Promise<HttpReply> {
     if (online() || isKeptRead(out.url))
-      return onProgress ? sendWatched(out, onProgress, makeXhr) : sendAndKeep(out);
+      return onProgress
+        ? // Only uploads follow their progress: that code loads with the first one.
+          import('./watchedUpload').then((m) => m.sendWatched(out, onProgress, makeXhr))
+        : sendAndKeep(out);
     if (deps.notice && tapped() && now() - noticedAt >= OFFLINE_NOTICE_GAP_MS) {
       noticedAt = now();
       deps.notice(OFFLINE_TEXT);
