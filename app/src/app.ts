@@ -1,4 +1,5 @@
 // The app's lifecycle: launch once per start, show on every return to the foreground, hide.
+import { runLaunchUpdate } from '@/common/checkUpdater';
 import type { Services } from '@/common/services';
 
 /**
@@ -11,11 +12,9 @@ export async function onLaunch(
   painted: () => Promise<void> = () => Promise.resolve(),
 ): Promise<void> {
   services.platform.runtime.lockOrientation('portrait-primary');
-  // The update step runs beside the opening of the first page; nothing waits for it, and its
-  // code loads once the first screen is drawn.
+  // The update step runs beside the opening of the first page; nothing waits for it.
   void painted()
-    .then(() => import('@/common/checkUpdater'))
-    .then(({ runLaunchUpdate }) => runLaunchUpdate(services))
+    .then(() => runLaunchUpdate(services))
     .catch((err: unknown) => console.error('[launch] update', err));
   await openEntry();
 }
