@@ -4,6 +4,9 @@
 // to open offline. Once a worker controls the page, the worker alone keeps them.
 import type { HttpReply } from '../types';
 import { isKeptRead } from '../keptReads';
+import type { SentRead } from './firstVisitStore';
+
+export type { SentRead };
 
 export interface FirstVisitDeps {
   caches: Pick<CacheStorage, 'open'> | undefined;
@@ -11,12 +14,6 @@ export interface FirstVisitDeps {
   controlled(): boolean;
   /** The page's address, which relative request addresses are read against. */
   base(): string;
-}
-
-export interface SentRead {
-  url: string;
-  headers: Record<string, string>;
-  body?: BodyInit;
 }
 
 /** What the request sent, as the worker reads it back; null for a body it cannot read alike. */

@@ -1,7 +1,13 @@
-// Keeps a read's reply in the worker's cache, under the worker's key (see firstVisitReads.ts).
+// Keeps a read's reply in the worker's cache, under the worker's key; firstVisitReads.ts loads
+// it with the first reply to keep.
 import type { HttpReply } from '../types';
 import { KEPT_READS_CACHE, KEPT_READS_MAX } from '../keptReads';
-import type { SentRead } from './firstVisitReads';
+
+export interface SentRead {
+  url: string;
+  headers: Record<string, string>;
+  body?: BodyInit;
+}
 
 /**
  * The key a kept read is stored under: its address and a hash of what it sent (login and body),

@@ -4,8 +4,9 @@
 // keeps (platform/keptReads.ts) still go out, to be answered from its cache.
 import type { HttpPort, HttpReply, HttpRequest } from '../types';
 import { isKeptRead } from '../keptReads';
+import { DEFAULT_TIMEOUT_MS, parseJson, type Outgoing } from './outgoing';
 
-export const DEFAULT_TIMEOUT_MS = 60000;
+export { DEFAULT_TIMEOUT_MS };
 
 /** The request layer's words for a request that could not be sent. */
 export const OFFLINE_TEXT = '网络异常，请求发送失败，请检查网络';
@@ -82,23 +83,6 @@ export function withQuery(url: string, data: unknown): string {
   const hash = hashAt >= 0 ? url.slice(hashAt) : '';
   const joiner = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
   return base + joiner + query + hash;
-}
-
-export function parseJson(text: string): unknown {
-  if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-export interface Outgoing {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body?: BodyInit;
-  timeoutMs?: number;
 }
 
 async function sendNow(out: Outgoing): Promise<HttpReply> {

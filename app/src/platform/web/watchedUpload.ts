@@ -1,6 +1,6 @@
 // An upload whose per cent is shown goes on XMLHttpRequest; it loads with the first such upload.
 import type { HttpReply } from '../types';
-import { DEFAULT_TIMEOUT_MS, parseJson, type Outgoing } from './http';
+import { DEFAULT_TIMEOUT_MS, parseJson, type Outgoing } from './outgoing';
 
 function replyHeaders(raw: string): Record<string, string> {
   const headers: Record<string, string> = {};
