@@ -2,7 +2,7 @@
 // dark from its first painted frame. (Axe's contrast on every route and popup in the dark runs as
 // the `dark` project of the browser tests.)
 import type { Page } from '@playwright/test';
-import { expect, readStored, storeBeforeStart, test, topPage } from './fixtures';
+import { expect, readStored, storeBeforeStart, test, toast, topPage } from './fixtures';
 import { freshMember, startAt } from './sandbox';
 
 const SETTING = '/pages/setting/setting';
@@ -129,4 +129,23 @@ test.describe('a dark start', () => {
       expect(brightest).toBeLessThan(40);
     });
   }
+});
+
+test('a dialog and a toast load their dark colours with them', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  const member = await freshMember();
+  await startAt(page, SETTING, { member });
+  await topPage(page).locator('.set-row__btn', { hasText: '清除缓存' }).click();
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await expect(dialog).toBeVisible();
+  // Deeper dimming than the light one's, so a dark dialog stands off the dark page behind it.
+  const dimming = page.locator('.van-overlay:visible');
+  await expect(dimming).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.75)');
+
+  await dialog.getByRole('button', { name: '确定' }).click();
+  const shown = toast(page);
+  await expect(shown).toContainText('清除成功');
+  await expect(shown).toHaveCSS('background-color', 'rgba(58, 49, 49, 0.96)');
+  const text = await shown.evaluate((el) => getComputedStyle(el).color);
+  expect(luminance(text)).toBeGreaterThan(0.8);
 });

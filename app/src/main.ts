@@ -1,4 +1,4 @@
-// Start-up: the platform, the page-wide services and navsub, then mount, launch and show.
+// Start-up: the platform and the page-wide services, then mount, launch and show.
 import { createApp, watch } from 'vue';
 import './tokens.css';
 import './styles.css';
@@ -10,7 +10,6 @@ import { createServices } from './common/createServices';
 import { installServices } from './common/services';
 import { getKey } from './common/keys';
 import { onHide, onLaunch, onShow } from './app';
-import navsub from './components/navsub.vue';
 import { createTabBar, createWebPlatform } from './platform/web';
 import { createWebNav, exitHint } from './platform/web/nav';
 import { PageStack } from './platform/web/pageStack';
@@ -50,9 +49,6 @@ const app = createApp(App, {
 });
 app.use(pinia);
 installServices(app, services);
-// Pages use the bar by its own name, <navsub>.
-// eslint-disable-next-line vue/component-definition-name-casing
-app.component('navsub', navsub);
 app.mount('#app');
 
 // The guard against double taps, visible from outside: a tap while it is closed opens nothing,

@@ -20,17 +20,6 @@ export const KEPT_READS_CACHE = 'qolvia-kept-reads';
 /** The most recent replies kept; older ones go. */
 export const KEPT_READS_MAX = 60;
 
-/**
- * The key a kept read is stored under: its address and a hash of what it sent (login and body),
- * exactly as the worker's handler makes it, so the page can keep a read the worker did not see.
- */
-export async function keptReadKey(url: string, authorization: string, body: string) {
-  const sent = `${authorization}\n${body}`;
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(sent));
-  const hash = Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
-  return `${url.split('#')[0]}${url.includes('?') ? '&' : '?'}kept=${hash}`;
-}
-
 /** Set by the worker on a reply it took from its cache because the network gave none. */
 export const KEPT_REPLY_HEADER = 'x-qolvia-cache';
 export const KEPT_REPLY_VALUE = 'stale';

@@ -114,33 +114,3 @@ export function whenIdle(fn: (msLeft: number) => void, timeoutMs = 500): () => v
   const id = setTimeout(() => fn(Infinity), 50);
   return () => clearTimeout(id);
 }
-
-/**
- * Calls `onNear` once `target` comes within `marginPx` of the visible part of the scroll box
- * `root` (at once if it already is); call it again after the content grew to look again.
- * Answers the function that stops watching. Without the browser's observer it calls soon.
- */
-export function whenNear(
-  root: Element,
-  target: Element,
-  marginPx: number,
-  onNear: () => void,
-): () => void {
-  if (typeof IntersectionObserver === 'undefined') {
-    let live = true;
-    void Promise.resolve().then(() => live && onNear());
-    return () => {
-      live = false;
-    };
-  }
-  const observer = new IntersectionObserver(
-    (entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return;
-      observer.disconnect();
-      onNear();
-    },
-    { root, rootMargin: `0px 0px ${marginPx}px 0px` },
-  );
-  observer.observe(target);
-  return () => observer.disconnect();
-}

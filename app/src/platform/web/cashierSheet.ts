@@ -1,6 +1,7 @@
 // Mounts the sandbox cashier for one payment and answers how it ended. Loaded on first use.
 import { createApp, h, ref } from 'vue';
 import 'vant/es/overlay/index.css';
+import '@/kit/overlay.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import type { PaymentResult } from '../types';

@@ -2,6 +2,7 @@
 import { createApp, h, nextTick, ref, type Component, type VNode } from 'vue';
 import { ActionSheet, Dialog } from 'vant';
 import 'vant/es/overlay/index.css';
+import '@/kit/overlay.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/button/index.css';

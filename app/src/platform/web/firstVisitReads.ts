@@ -3,7 +3,10 @@
 // the worker's cache and under the worker's key, so that one online visit is enough for the menu
 // to open offline. Once a worker controls the page, the worker alone keeps them.
 import type { HttpReply } from '../types';
-import { isKeptRead, keptReadKey, KEPT_READS_CACHE, KEPT_READS_MAX } from '../keptReads';
+import { isKeptRead } from '../keptReads';
+import type { SentRead } from './firstVisitStore';
+
+export type { SentRead };
 
 export interface FirstVisitDeps {
   caches: Pick<CacheStorage, 'open'> | undefined;
@@ -13,23 +16,12 @@ export interface FirstVisitDeps {
   base(): string;
 }
 
-export interface SentRead {
-  url: string;
-  headers: Record<string, string>;
-  body?: BodyInit;
-}
-
 /** What the request sent, as the worker reads it back; null for a body it cannot read alike. */
 function bodyText(body: BodyInit | undefined): string | null {
   if (body === undefined) return '';
   if (typeof body === 'string') return body;
   if (body instanceof URLSearchParams) return body.toString();
   return null;
-}
-
-function header(headers: Record<string, string>, name: string): string {
-  const key = Object.keys(headers).find((k) => k.toLowerCase() === name);
-  return key === undefined ? '' : headers[key]!;
 }
 
 /**
@@ -43,25 +35,8 @@ export function createFirstVisitKeeper(deps: FirstVisitDeps) {
     if (!caches || deps.controlled() || !isKeptRead(sent.url)) return null;
     const body = bodyText(sent.body);
     if (body === null) return null;
-    return async (reply) => {
-      // Only a success envelope is worth showing again, as in the worker.
-      if (reply.status < 200 || reply.status >= 300) return;
-      const data = reply.data;
-      if (typeof data !== 'object' || data === null || Reflect.get(data, 'code') !== 1) return;
-      const url = new URL(sent.url, deps.base()).href;
-      const key = await keptReadKey(url, header(sent.headers, 'authorization'), body);
-      const cache = await caches.open(KEPT_READS_CACHE);
-      await cache.put(
-        key,
-        new Response(JSON.stringify(data), {
-          status: reply.status,
-          headers: { 'Content-Type': reply.headers['content-type'] ?? 'application/json' },
-        }),
-      );
-      const keys = await cache.keys();
-      for (const old of keys.slice(0, Math.max(0, keys.length - KEPT_READS_MAX))) {
-        await cache.delete(old);
-      }
-    };
+    // The writing loads with the first reply to keep, off the first screen's way.
+    return async (reply) =>
+      (await import('./firstVisitStore')).keepRead(sent, body, reply, deps.base(), caches);
   };
 }

@@ -192,7 +192,6 @@ describe('http upload', () => {
 describe('http upload with its progress', () => {
   /** Enough of XMLHttpRequest for one upload; the test plays the network. */
   class FakeXhr {
-    static last: FakeXhr;
     opened: [string, string] = ['', ''];
     headers: Record<string, string> = {};
     body: unknown;
@@ -204,9 +203,6 @@ describe('http upload with its progress', () => {
     onerror: (() => void) | null = null;
     onabort: (() => void) | null = null;
     ontimeout: (() => void) | null = null;
-    constructor() {
-      FakeXhr.last = this;
-    }
     open(method: string, url: string) {
       this.opened = [method, url];
     }
@@ -224,9 +220,18 @@ describe('http upload with its progress', () => {
     }
   }
 
-  function watchedUpload() {
+  /** Starts the upload; resolves once its request has gone out (its code loads first). */
+  async function watchedUpload() {
     const seen: number[] = [];
-    const http = createWebHttp({ xhr: () => new FakeXhr() as unknown as XMLHttpRequest });
+    let made!: (xhr: FakeXhr) => void;
+    const madeXhr = new Promise<FakeXhr>((resolve) => (made = resolve));
+    const http = createWebHttp({
+      xhr: () => {
+        const xhr = new FakeXhr();
+        made(xhr);
+        return xhr as unknown as XMLHttpRequest;
+      },
+    });
     const outcome = http.upload({
       url: '/main/index/uploadFile',
       file: new Blob(['png-bytes'], { type: 'image/png' }),
@@ -236,11 +241,11 @@ describe('http upload with its progress', () => {
       timeoutMs: 9000,
       onProgress: (p) => seen.push(p),
     });
-    return { seen, outcome, xhr: FakeXhr.last };
+    return { seen, outcome, xhr: await madeXhr };
   }
 
   it('reports the whole per cents sent, each once, and resolves with the reply', async () => {
-    const { seen, outcome, xhr } = watchedUpload();
+    const { seen, outcome, xhr } = await watchedUpload();
     expect(xhr.opened).toEqual(['POST', '/main/index/uploadFile']);
     expect(xhr.headers).toEqual({ Authorization: 'Bearer t' });
     expect(xhr.timeout).toBe(9000);
@@ -273,7 +278,7 @@ describe('http upload with its progress', () => {
     ['no network', 'onerror', /Network request failed/],
     ['a time-out', 'ontimeout', /timed out after 9000 ms/],
   ] as const)('%s rejects, as a fetch would', async (_name, event, error) => {
-    const { outcome, xhr } = watchedUpload();
+    const { outcome, xhr } = await watchedUpload();
     xhr[event]!();
     await expect(outcome).rejects.toThrow(error);
   });

@@ -4,8 +4,9 @@
 // keeps (platform/keptReads.ts) still go out, to be answered from its cache.
 import type { HttpPort, HttpReply, HttpRequest } from '../types';
 import { isKeptRead } from '../keptReads';
+import { DEFAULT_TIMEOUT_MS, parseJson, type Outgoing } from './outgoing';
 
-export const DEFAULT_TIMEOUT_MS = 60000;
+export { DEFAULT_TIMEOUT_MS };
 
 /** The request layer's words for a request that could not be sent. */
 export const OFFLINE_TEXT = '网络异常，请求发送失败，请检查网络';
@@ -84,23 +85,6 @@ export function withQuery(url: string, data: unknown): string {
   return base + joiner + query + hash;
 }
 
-function parseJson(text: string): unknown {
-  if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-export interface Outgoing {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body?: BodyInit;
-  timeoutMs?: number;
-}
-
 async function sendNow(out: Outgoing): Promise<HttpReply> {
   const timeoutMs = out.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const controller = new AbortController();
@@ -144,50 +128,6 @@ async function sendNow(out: Outgoing): Promise<HttpReply> {
   } finally {
     clearTimeout(timer);
   }
-}
-
-function replyHeaders(raw: string): Record<string, string> {
-  const headers: Record<string, string> = {};
-  for (const line of raw.split(/\r?\n/)) {
-    const at = line.indexOf(':');
-    if (at > 0) headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
-  }
-  return headers;
-}
-
-/**
- * As `sendNow`, on XMLHttpRequest: fetch tells nothing of a body as it is sent, and an upload's
- * per cent is what the customer waits on.
- */
-function sendWatched(
-  out: Outgoing,
-  onProgress: (percent: number) => void,
-  make: () => XMLHttpRequest,
-): Promise<HttpReply> {
-  const timeoutMs = out.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  const target = `${out.method} ${out.url.split(/[?#]/)[0]}`;
-  return new Promise((resolve, reject) => {
-    const xhr = make();
-    xhr.open(out.method, out.url);
-    for (const [name, value] of Object.entries(out.headers)) xhr.setRequestHeader(name, value);
-    xhr.timeout = timeoutMs;
-    let shown = -1;
-    xhr.upload.onprogress = (e) => {
-      if (!e.lengthComputable || e.total <= 0) return;
-      const percent = Math.min(100, Math.floor((e.loaded * 100) / e.total));
-      if (percent !== shown) onProgress((shown = percent));
-    };
-    xhr.onload = () =>
-      resolve({
-        status: xhr.status,
-        data: parseJson(typeof xhr.responseText === 'string' ? xhr.responseText : ''),
-        headers: replyHeaders(xhr.getAllResponseHeaders()),
-      });
-    xhr.onerror = () => reject(new Error(`Network request failed: ${target}`));
-    xhr.onabort = xhr.onerror;
-    xhr.ontimeout = () => reject(new Error(`Request timed out after ${timeoutMs} ms: ${target}`));
-    xhr.send((out.body as XMLHttpRequestBodyInit | undefined) ?? null);
-  });
 }
 
 function buildRequest(req: HttpRequest): Outgoing {
@@ -247,7 +187,10 @@ export function createWebHttp(deps: WebHttpDeps = {}): HttpPort {
 
   function send(out: Outgoing, onProgress?: (percent: number) => void): Promise<HttpReply> {
     if (online() || isKeptRead(out.url))
-      return onProgress ? sendWatched(out, onProgress, makeXhr) : sendAndKeep(out);
+      return onProgress
+        ? // Only uploads follow their progress: that code loads with the first one.
+          import('./watchedUpload').then((m) => m.sendWatched(out, onProgress, makeXhr))
+        : sendAndKeep(out);
     if (deps.notice && tapped() && now() - noticedAt >= OFFLINE_NOTICE_GAP_MS) {
       noticedAt = now();
       deps.notice(OFFLINE_TEXT);
