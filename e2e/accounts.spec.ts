@@ -1,6 +1,8 @@
 // Accounts against the sandbox: an SMS login that registers, the demo member's password, a
 // password recovery, and a sandbox WeChat account bound to a number and then used directly.
-// Every test has its own number: the tests share one database.
+// Every run of a test has its own number and WeChat account: the tests share one database, and
+// runs of one test may go at the same time.
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import {
   baseURL,
@@ -12,7 +14,7 @@ import {
   test,
   topPage,
 } from './fixtures';
-import { codeSentTo } from './sandbox';
+import { codeSentTo, freshMobile } from './sandbox';
 
 /** A form post of the login family, as the app sends it. */
 async function loginForm(path: string, fields: Record<string, string>) {
@@ -50,6 +52,31 @@ async function passwordLogin(page: Page, mobile: string, password: string): Prom
   await topPage(page).getByRole('button', { name: '确定' }).click();
 }
 
+/** The nickname a member starts with. */
+const firstNickname = (mobile: string) => `Qolvia${mobile.slice(-4)}`;
+
+const WECHAT_OPENID = 'sandbox-wx-openid-0001';
+
+/**
+ * The browser offers one fixed sandbox WeChat account. Its requests reach the sandbox with an
+ * open id and union id of this run's own, so that another run's binding does not answer them.
+ */
+async function ownWechatAccount(page: Page): Promise<void> {
+  const own = randomUUID();
+  const swap = (text: string) =>
+    text
+      .replaceAll(WECHAT_OPENID, `sandbox-wx-openid-${own}`)
+      .replaceAll('sandbox-wx-unionid-0001', `sandbox-wx-unionid-${own}`);
+  await page.route('**/main/login/**', (route) => {
+    const request = route.request();
+    const body = request.postData();
+    return route.continue({
+      url: swap(request.url()),
+      postData: body === null ? undefined : swap(body),
+    });
+  });
+}
+
 async function expectMember(page: Page, nickname: string, money: string): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/member/member');
   await expect(topPage(page).getByRole('heading', { name: nickname })).toBeVisible();
@@ -57,7 +84,7 @@ async function expectMember(page: Page, nickname: string, money: string): Promis
 }
 
 test('a new number gets a code, logs in and is a member with an empty wallet', async ({ page }) => {
-  const mobile = '13700000001';
+  const mobile = freshMobile();
   await openLogin(page);
   await askCode(page, mobile);
   const sent = await codeSentTo(mobile);
@@ -65,7 +92,7 @@ test('a new number gets a code, logs in and is a member with an empty wallet', a
 
   await enterCode(page, sent.code);
   await expect(page.getByText('登录成功')).toBeVisible();
-  await expectMember(page, 'Qolvia0001', '0.00');
+  await expectMember(page, firstNickname(mobile), '0.00');
   expect(await readStored(page, 'token')).toMatch(/^Bearer \S+$/);
 });
 
@@ -88,7 +115,7 @@ test('a forgotten password is reset: the new one works, the old one no longer', 
   // One send per number and channel in the resend window (8 s in test runs, see global-setup):
   // the old password takes a send, recovery another.
   test.setTimeout(60_000);
-  const mobile = '13700000003';
+  const mobile = freshMobile();
   const [oldPassword, newPassword] = ['111111', '222222'];
 
   // A member with a password: registered by a voice code, the password set by a recovery code.
@@ -148,16 +175,17 @@ test('a forgotten password is reset: the new one works, the old one no longer', 
 
   await passwordLogin(page, mobile, newPassword);
   await expect(page.getByText('登陆成功')).toBeVisible();
-  await expectMember(page, 'Qolvia0003', '0.00');
+  await expectMember(page, firstNickname(mobile), '0.00');
 });
 
 test('an unbound sandbox WeChat account is bound to a number, then logs in directly', async ({
   page,
 }) => {
-  const mobile = '13700000004';
+  const mobile = freshMobile();
+  await ownWechatAccount(page);
   const chooseWechat = async () => {
     await topPage(page).getByRole('button', { name: '微信登录' }).click();
-    await page.locator('.van-action-sheet__item', { hasText: 'sandbox-wx-openid-0001' }).click();
+    await page.locator('.van-action-sheet__item', { hasText: WECHAT_OPENID }).click();
   };
 
   await openLogin(page);
@@ -169,7 +197,7 @@ test('an unbound sandbox WeChat account is bound to a number, then logs in direc
   await expect(page).toHaveURL(/third_openid=sandbox-wx-openid-0001&third_type=1&third_unionid=/);
   await enterCode(page, (await codeSentTo(mobile)).code);
   await expect(page.getByText('绑定成功')).toBeVisible();
-  await expectMember(page, 'Qolvia0004', '0.00');
+  await expectMember(page, firstNickname(mobile), '0.00');
 
   // Logged out again: no token, a fresh start.
   await page.evaluate((k) => window.localStorage.removeItem(k), storageKey('token'));
@@ -179,6 +207,6 @@ test('an unbound sandbox WeChat account is bound to a number, then logs in direc
   await openLogin(page);
   await chooseWechat();
   await expect(page.getByText('登录成功')).toBeVisible();
-  await expectMember(page, 'Qolvia0004', '0.00');
+  await expectMember(page, firstNickname(mobile), '0.00');
   expect(await readStored(page, 'token')).toMatch(/^Bearer \S+$/);
 });

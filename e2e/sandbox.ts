@@ -62,7 +62,8 @@ export async function codeSentTo(mobile: string, after = 0): Promise<SentCode> {
 }
 
 /** A number no seed member and no fixed test number has (those start 137 and 138). */
-const freshMobile = () => `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+/** A number no member has yet (one in a hundred million that some test already took). */
+export const freshMobile = () => `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
 /** A member of this test alone, logged in by SMS: the tests share one database. */
 export async function freshMember(): Promise<Member> {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpReply } from '@/platform/types';
 import { envelope, noReply, type FakeHttpAnswer } from '@/platform/testing';
-import { KEPT_MENU_TEXT } from './useOrdersheet';
+import { KEPT_MENU_TEXT } from './menuLoad';
 import { GOODS, menuServer, openMenu, settle } from './menuHarness';
 
 const kept = (reply: HttpReply): HttpReply => ({

@@ -40,3 +40,5 @@ export function useBooking(storage: StoragePort) {
 
   return { order_type, zsid, readBooking, bookingFields, dropBooking };
 }
+
+export type Booking = ReturnType<typeof useBooking>;

@@ -13,7 +13,7 @@ import {
 import type { PaymentResult } from '@/platform/types';
 import { formatCents } from '@/common/money';
 import Settlement from '../settlement.vue';
-import { payWay } from './useSettlement';
+import { payWay } from './paying';
 
 const CONFIRM = '/qlvindex/goodscat/confirmOrder';
 const PAY = '/qlvindex/Goodscat/paysorder';
