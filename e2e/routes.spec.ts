@@ -8,6 +8,8 @@ const NOTICE = '开发中，敬请期待！！';
 /** Screens that rightly draw nothing for a customer who agreed to the terms already. */
 const BLANK_PLACEHOLDER = '/pages/food/user/user';
 const BLANK_ONCE_AGREED = new Set(['/pages/home/homes']);
+/** A guest who opens the wallet is sent on to the login, with the wallet's own prompt below. */
+const WALLET = '/pages/member/wallet/wallet';
 
 test('every route of the page table opens its page', async ({ page }) => {
   // One fresh start per route, each through the service worker: more than one test's time.
@@ -17,7 +19,13 @@ test('every route of the page table opens its page', async ({ page }) => {
     await page.goto('about:blank');
     await page.goto('/#' + def.path);
     const top = topPage(page);
-    await expect(top, def.path).toHaveAttribute('data-route', def.path);
+    if (def.path === WALLET) {
+      await expect(top, def.path).toHaveAttribute('data-route', '/pages/login/login');
+      const wallet = page.locator(`.qv-page[data-route="${WALLET}"]`);
+      await expect(wallet.getByText('登录后才可以查看您的钱包'), def.path).toHaveCount(1);
+    } else {
+      await expect(top, def.path).toHaveAttribute('data-route', def.path);
+    }
     if (def.tab !== undefined) {
       const bar = page.getByRole('tablist', { name: '底部导航' });
       await expect(bar.getByRole('tab', { selected: true }), def.path).toBeVisible();
