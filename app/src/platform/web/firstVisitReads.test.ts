@@ -2,27 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEPT_REPLY_HEADER } from '../keptReads';
 import { createFirstVisitKeeper } from './firstVisitReads';
 import { keptReadHandler } from './keptReadHandler';
-
-/** One Cache Storage for the page and the worker, as a browser has for an origin. */
-function sharedCaches() {
-  const entries = new Map<string, Response>();
-  const cache = {
-    async match(key: string) {
-      return entries.get(key)?.clone();
-    },
-    async put(key: string, response: Response) {
-      entries.delete(key);
-      entries.set(key, response);
-    },
-    async keys() {
-      return [...entries.keys()];
-    },
-    async delete(key: string) {
-      return entries.delete(key);
-    },
-  };
-  return { entries, caches: { open: async () => cache } as unknown as CacheStorage };
-}
+import { fakeCacheStorage } from '../testing/cacheStorage';
 
 const PAGE = 'http://127.0.0.1:8080/#/pages/food/ordersheet';
 const MENU_PATH = '/qlvindex/Goodscat/allGoodsInfoList';
@@ -33,13 +13,13 @@ const ok = (data: unknown) => ({
   headers: { 'content-type': 'application/json' },
 });
 
-let store: ReturnType<typeof sharedCaches>;
+let store: ReturnType<typeof fakeCacheStorage>;
 let controlled: boolean;
 const keeper = () =>
   createFirstVisitKeeper({ caches: store.caches, controlled: () => controlled, base: () => PAGE });
 
 beforeEach(() => {
-  store = sharedCaches();
+  store = fakeCacheStorage();
   controlled = false;
   vi.stubGlobal('caches', store.caches);
   vi.stubGlobal('fetch', async () => {

@@ -1,27 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KEPT_REPLY_HEADER, KEPT_REPLY_VALUE } from '../keptReads';
 import { keptReadHandler } from './keptReadHandler';
-
-/** A Cache Storage of one cache, keyed by address as the worker's is for GET keys. */
-function fakeCaches() {
-  const entries = new Map<string, Response>();
-  const cache = {
-    async match(key: string) {
-      return entries.get(key)?.clone();
-    },
-    async put(key: string, response: Response) {
-      entries.delete(key);
-      entries.set(key, response);
-    },
-    async keys() {
-      return [...entries.keys()];
-    },
-    async delete(key: string) {
-      return entries.delete(key);
-    },
-  };
-  return { entries, caches: { open: async () => cache } };
-}
+import { fakeCacheStorage } from '../testing/cacheStorage';
 
 const MENU = 'http://127.0.0.1/qlvindex/Goodscat/allGoodsInfoList';
 const read = (body: unknown, token = '') =>
@@ -35,11 +15,11 @@ const envelope = (code: number, data: unknown) =>
     headers: { 'Content-Type': 'application/json' },
   });
 
-let store: ReturnType<typeof fakeCaches>;
+let store: ReturnType<typeof fakeCacheStorage>;
 let network: (req: Request) => Promise<Response>;
 
 beforeEach(() => {
-  store = fakeCaches();
+  store = fakeCacheStorage();
   vi.stubGlobal('caches', store.caches);
   vi.stubGlobal('fetch', (req: Request) => network(req));
 });
@@ -90,7 +70,7 @@ describe('a kept read in the service worker', () => {
 
   it('in the worker the page gets its reply without waiting for the cache to be written', async () => {
     let written!: () => void;
-    const cache = await store.caches.open();
+    const cache = await store.caches.open('kept');
     const put = cache.put.bind(cache);
     cache.put = (key, response) =>
       new Promise((r) => (written = () => void put(key, response).then(r)));
