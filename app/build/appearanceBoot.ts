@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
-import { appearanceBootScript } from '../src/platform/appearance';
-import { STORAGE_PREFIX } from '../src/platform/web/storage';
+import { appearanceBootScript } from '../src/platform/appearance.ts';
+import { STORAGE_PREFIX } from '../src/platform/web/storage.ts';
 import type { PersistedKey } from '../src/common/keys';
 
 // The stored appearance is drawn by a line in the page's head, before the stylesheet and the
