@@ -13,6 +13,7 @@ import {
   withoutCamera,
   expect,
   expectToast,
+  followCalls,
 } from './fixtures';
 import {
   addDish,
@@ -29,12 +30,16 @@ import {
 } from './sandbox';
 import type { Locator, Page } from '@playwright/test';
 
-/** Waits until the page on top shows its route and no loading indicator. */
-async function settled(page: Page, path: string): Promise<void> {
+type Calls = ReturnType<typeof followCalls>;
+
+/**
+ * Waits until the page on top shows its route and no loading indicator, and the replies that
+ * came with it have been drawn.
+ */
+async function settled(page: Page, path: string, calls: Calls): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', path);
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-  // Replies that came with the page have been drawn.
-  await page.waitForTimeout(300);
+  await calls.quiet();
 }
 
 /** Screens a guest reaches only by a link, which open login over themselves. */
@@ -46,13 +51,14 @@ for (const loggedIn of [false, true]) {
     for (const def of pages.values()) {
       test(def.path, async ({ page }) => {
         if (loggedIn) await storeTokenBeforeStart(page, await demoToken());
+        const calls = followCalls(page);
         await page.goto('/#' + def.path);
         if (!loggedIn && SENDS_GUESTS_TO_LOGIN.has(def.path)) {
           // Login on top of it; back from there, the screen offers the way to login again.
-          await settled(page, LOGIN);
+          await settled(page, LOGIN, calls);
           await page.goBack();
         }
-        await settled(page, def.path);
+        await settled(page, def.path, calls);
         await expect(page).toHaveTitle(documentTitle(def.path));
         await expectAccessible(page, def.path);
       });

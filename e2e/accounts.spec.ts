@@ -14,7 +14,8 @@ import {
   test,
   topPage,
 } from './fixtures';
-import { codeSentTo, freshMobile } from './sandbox';
+import { SMS_RESEND_SECONDS } from './global-setup';
+import { codeSentTo, freshMobile, serverNow } from './sandbox';
 
 /** A form post of the login family, as the app sends it. */
 async function loginForm(path: string, fields: Record<string, string>) {
@@ -112,8 +113,8 @@ test('the demo member logs in with the password and sees the balance', async ({ 
 test('a forgotten password is reset: the new one works, the old one no longer', async ({
   page,
 }) => {
-  // One send per number and channel in the resend window (8 s in test runs, see global-setup):
-  // the old password takes a send, recovery another.
+  // One send per number and channel in the resend window (SMS_RESEND_SECONDS in test runs): the
+  // old password takes a send, recovery another.
   test.setTimeout(60_000);
   const mobile = freshMobile();
   const [oldPassword, newPassword] = ['111111', '222222'];
@@ -146,8 +147,10 @@ test('a forgotten password is reset: the new one works, the old one no longer', 
   await topPage(page).getByLabel('手机号').fill(mobile);
   await topPage(page).getByRole('button', { name: '下一步' }).click();
   await expect(page.getByText(/^请\d+秒后再获取验证码$/)).toBeVisible();
-  const waitUntil = first.sent_at * 1000 + 9_000;
-  await page.waitForTimeout(Math.max(0, waitUntil - Date.now()));
+  // The window ends by the server's clock.
+  await expect
+    .poll(serverNow, { timeout: (SMS_RESEND_SECONDS + 5) * 1000 })
+    .toBeGreaterThanOrEqual(first.sent_at + SMS_RESEND_SECONDS);
 
   await topPage(page).getByRole('button', { name: '下一步' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/login/repwdcode');

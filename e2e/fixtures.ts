@@ -2,7 +2,7 @@
 // the app frame most tests look at (the page on top, the tab bar, toasts and dialogs). Every spec
 // takes `test` from here: it watches each message the pages show and fails a test that showed
 // one nobody could read.
-import { expect, test as base, type Locator, type Page } from '@playwright/test';
+import { expect, test as base, type Locator, type Page, type Request } from '@playwright/test';
 import { describeUnreadable, guardContext, unreadableIn, type Guard } from './readable';
 
 export const baseURL = () => {
@@ -93,6 +93,51 @@ export const memberFigure = (page: Page, label: string): Locator =>
  */
 export const navGuardOpen = (page: Page) =>
   expect(page.locator('html')).not.toHaveAttribute('data-nav-closed');
+/** Two frames drawn: what a handled reply changes is on screen. */
+const twoFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+
+/**
+ * Follows the page's calls to the server from now on, to wait until none is open and their
+ * replies are drawn. An order stream stays open and is not counted.
+ */
+export function followCalls(page: Page): { quiet: () => Promise<void> } {
+  const open = new Set<Request>();
+  const isCall = (r: Request) =>
+    (r.resourceType() === 'fetch' || r.resourceType() === 'xhr') &&
+    !(r.headers()['accept'] ?? '').includes('text/event-stream');
+  page.on('request', (r) => {
+    if (isCall(r)) open.add(r);
+  });
+  const ended = (r: Request) => void open.delete(r);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    quiet: async () => {
+      for (;;) {
+        await expect.poll(() => open.size).toBe(0);
+        // A handled reply may ask for more, before the page is drawn again.
+        await twoFrames(page);
+        if (open.size === 0) return;
+      }
+    },
+  };
+}
+
+/**
+ * Answers once a request the page sends now has gone out: what the page's earlier tasks asked
+ * for has been seen by then. For checks that something is not asked for, which have no event
+ * of their own to wait for.
+ */
+export async function askedSoFar(page: Page): Promise<void> {
+  const mark = `/sandbox/health?mark=${Math.random().toString(36).slice(2)}`;
+  const seen = page.waitForRequest((r) => r.url().endsWith(mark));
+  await page.evaluate((url) => void fetch(url), mark);
+  await seen;
+}
+
 /**
  * Waits until the transitions and animations that have an end (a popup sliding in, a fade) have
  * ended: axe and screenshots read the page as drawn. Endless ones (a spinner) are not waited for.

@@ -1,7 +1,7 @@
 // The page frame in Chromium: pull-down refresh under a fixed navigation bar, and design units
 // that follow the app's frame, not the window, on a wide screen.
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { askedSoFar, expect, test } from './fixtures';
 import { demoMember, freshMember, openMenu, startAt } from './sandbox';
 
 const ORDER_PAGE = '/pages/order_list/orderlist';
@@ -90,8 +90,8 @@ test.describe('pull-down refresh', () => {
       await pull(page, 187, 300, 60)
     )();
     await expect(ringOf(screen)).toBeHidden();
-    // A moment for a reload that should not come.
-    await page.waitForTimeout(300);
+    // A reload would be asked for on the lift: by the page's next request it would have been.
+    await askedSoFar(page);
     expect(reads).toBe(1);
   });
 });

@@ -42,6 +42,9 @@ function chosenPort(text: string | undefined): number | null {
   return port;
 }
 
+/** The recovery road needs a second code for one number without a minute's wait. */
+export const SMS_RESEND_SECONDS = 8;
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   // A chosen port is tried first: a server already there would answer the tests instead.
   const port = await freePort(chosenPort(process.env.E2E_PORT) ?? 0);
@@ -56,8 +59,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       QOLVIA_SCRYPT_COST: '1024',
       // Every test sends its codes from 127.0.0.1.
       QOLVIA_SMS_PER_ADDRESS_HOUR: '1000',
-      // The recovery road needs a second code for one number without a minute's wait.
-      QOLVIA_SMS_RESEND_SECONDS: '8',
+      QOLVIA_SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
       QOLVIA_SMS_PER_MOBILE_DAY: '1000',
       // Every test logs in from 127.0.0.1, most as the demo member: a wrong password in one
       // test must not make another wait.

@@ -1,7 +1,7 @@
 // The member code in the browser: a barcode of the card number and a QR code that a counter
 // verifies, renewed every minute while the screen shows and not once it is left; the levels.
 import type { Page } from '@playwright/test';
-import { expect, readStored, tabBarTab, test, topPage } from './fixtures';
+import { askedSoFar, expect, readStored, tabBarTab, test, topPage } from './fixtures';
 import { readShownQr } from './qr';
 import { api, demoMember, freshMember, startAt } from './sandbox';
 
@@ -69,7 +69,8 @@ test("a member's code verifies at the counter, renews after a minute, and stops 
   await page.clock.fastForward(60_000);
   await page.clock.fastForward(60_000);
   await page.clock.fastForward(60_000);
-  await page.waitForTimeout(300);
+  // A renewal would be asked for as its minute passed, before the page's next request.
+  await askedSoFar(page);
   expect(refreshes).toHaveLength(1);
   // The last code shown is still the card's live one, used once at the counter: nothing
   // renewed it behind the user's back (a renewed one would answer as unknown).
@@ -101,7 +102,7 @@ test('in the background the code is not renewed; back in the foreground it is as
   await visibility('hidden');
   await page.clock.fastForward(60_000);
   await page.clock.fastForward(60_000);
-  await page.waitForTimeout(300);
+  await askedSoFar(page);
   expect(asked.slice(before)).toEqual([]);
 
   await visibility('visible');

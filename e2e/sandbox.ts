@@ -82,6 +82,12 @@ export const demoMember = async (): Promise<Member> => ({
   token: await demoToken(),
 });
 
+/** The server's time in seconds, which its code windows and deadlines are judged by. */
+export async function serverNow(): Promise<number> {
+  const r = await fetch(`${baseURL()}/sandbox/clock`);
+  return ((await r.json()) as Envelope<{ now: number }>).data.now;
+}
+
 export async function setBalance(member: Member, amount: string): Promise<void> {
   const set = await api('/sandbox/balance', { mobile: member.mobile, amount });
   expect(set.code, set.msg).toBe(1);

@@ -27,9 +27,14 @@ import {
 // A Monday noon in Shanghai, the day the sandbox's seed is written for.
 const NOON = new Date('2027-01-04T12:00:00+08:00');
 
-/** A member of its own for each picture, with the same number at every run: the same name. */
-async function pictureMember(n: number): Promise<Member> {
-  const mobile = `1350000${String(n).padStart(4, '0')}`;
+/**
+ * A member of its own for each picture, with the same last four digits at every run: the same
+ * default name. A repeat of the picture (`--repeat-each`) takes a number of its own, as the
+ * first one's cart and orders are still there and its next code would not be sent yet; the
+ * number itself is never drawn.
+ */
+async function pictureMember(n: number, repeat: number): Promise<Member> {
+  const mobile = `135${String(repeat).padStart(4, '0')}${String(n).padStart(4, '0')}`;
   const sent = await api('/main/login/sendsms', { mobile, type: 1 });
   expect(sent.code, sent.msg).toBe(1);
   const { code } = await codeSentTo(mobile);
@@ -306,10 +311,10 @@ const stateShots: Shot[] = [
 const ANDROID = new Set(['popup-update']);
 
 function picture(shot: Shot, i: number) {
-  test(shot.name, async ({ page }) => {
+  test(shot.name, async ({ page }, testInfo) => {
     await page.clock.setFixedTime(NOON);
     if (shot.before) await shot.before(page);
-    const member = shot.guest ? undefined : await pictureMember(i);
+    const member = shot.guest ? undefined : await pictureMember(i, testInfo.repeatEachIndex);
     const seeded = (member && (await shot.seed?.(member))) || '';
     const { query = '', stored = {} }: Seeded =
       typeof seeded === 'string' ? { query: seeded } : seeded;

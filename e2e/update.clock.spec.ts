@@ -92,14 +92,18 @@ test('"检查更新" in the settings: none published says so; a published versio
     description: '会员中心焕新',
   });
   expect(published.code, published.msg).toBe(1);
-  // This start's check finds it after the screens have loaded (held back, so that home, set up
-  // below the deep link, does not offer it first); the tap reads the flag anew.
+  // This start's check finds it after the screens have loaded (held back until the settings
+  // show, so that home, set up below the deep link, does not offer it first); the tap reads the
+  // flag anew.
+  let answer!: () => void;
+  const held = new Promise<void>((r) => (answer = r));
   await page.route('**/index/index/checkAppUpdate', async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
+    await held;
     await route.continue();
   });
   await page.reload();
   await expect(check).toBeVisible();
+  answer();
   await expect.poll(() => readStored(page, 'isupdata')).toBe(true);
   await check.click();
   await expect(prompt).toBeVisible();

@@ -3,7 +3,7 @@
 // binds once. Every test is its own member.
 import type { Page, Request } from '@playwright/test';
 import { baseURL, topPage, test, expect, expectToast } from './fixtures';
-import { balanceOf, freshMember, setBalance, startAt, type Envelope } from './sandbox';
+import { api, balanceOf, freshMember, setBalance, startAt, type Envelope } from './sandbox';
 
 const WALLET = '/pages/member/wallet/wallet';
 const STATEMENT = '/pages/member/wallet/detaile';
@@ -93,8 +93,7 @@ test('"最近半年" asks from 180 days before the screen was built, from page 1
   await expect(statement.locator('.change')).toHaveCount(1);
 
   // A card bound meanwhile: the statement of the new period shows it.
-  const cards = (await (await fetch(`${baseURL()}/sandbox/cards`)).json()) as Envelope<Card[]>;
-  const card = cards.data.filter((c) => !c.bound).at(-1)!;
+  const card = await newCard();
   const bound = await fetch(`${baseURL()}/main/user/bindCard`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${member.token}` },
@@ -120,17 +119,21 @@ interface Card {
   card_no: string;
   password: string;
   value: string;
-  bound: boolean;
 }
 
-test('a seeded card binds once and credits its value; binding it again is refused', async ({
+/** An unbound card of this test alone: the seed's few are bound by earlier runs. */
+async function newCard(): Promise<Card> {
+  const issued = await api<Card>('/sandbox/cards', { value: '88.00' });
+  expect(issued.code, issued.msg).toBe(1);
+  return issued.data;
+}
+
+test('a prepaid card binds once and credits its value; binding it again is refused', async ({
   page,
 }, testInfo) => {
   const member = await freshMember();
   await setBalance(member, '0.00');
-  const cards = (await (await fetch(`${baseURL()}/sandbox/cards`)).json()) as Envelope<Card[]>;
-  const card = cards.data.find((c) => !c.bound)!;
-  expect(card).toBeDefined();
+  const card = await newCard();
 
   const wallet = await startAt(page, WALLET, { member });
   await expect(wallet.locator('.wallet-balance__money')).toHaveText('0.00');

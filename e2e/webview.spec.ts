@@ -15,12 +15,15 @@ import {
 
 const frameOf = (page: Page) => topPage(page).locator('iframe');
 
-/** Holds the sandbox's answer for one page back a little, so its loading can be seen. */
-async function slowPage(page: Page, path: string, ms: number): Promise<void> {
+/** Holds the sandbox's answer for one page until released, so its loading can be seen. */
+async function heldPage(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
   await page.route(`**${path}`, async (route) => {
-    await new Promise((r) => setTimeout(r, ms));
+    await held;
     await route.continue();
   });
+  return release;
 }
 
 test.describe('first start', () => {
@@ -29,7 +32,7 @@ test.describe('first start', () => {
   test('"<<隐私政策>>" opens the privacy policy in the viewer, and back returns to the consent', async ({
     page,
   }) => {
-    await slowPage(page, '/sandbox/pages/privacy.html', 1500);
+    const release = await heldPage(page, '/sandbox/pages/privacy.html');
     await page.goto('/');
     const consent = page.getByRole('dialog', { name: '服务协议和隐私政策' });
     await consent.getByRole('button', { name: '<<隐私政策>>' }).click();
@@ -38,6 +41,7 @@ test.describe('first start', () => {
     const progress = topPage(page).getByRole('progressbar', { name: '网页加载中' });
     await expect(progress).toBeVisible();
     await expect(progress.locator('span')).toHaveCSS('background-color', 'rgb(255, 51, 51)');
+    release();
 
     const content = page.frameLocator('.qv-page:not(.qv-page--hidden) iframe');
     await expect(content.getByRole('heading', { name: '隐私政策' })).toBeVisible();

@@ -207,7 +207,8 @@ const lines = [
         `  table QR texts (type one into the scanner's manual entry): GET ${address}/sandbox/tables`,
         `  WeChat Pay is the sandbox cashier (POST ${address}/sandbox/cashier/settle {paydesc});`,
         `  set a balance: POST ${address}/sandbox/balance {mobile, amount}; move the clock: POST ${address}/sandbox/clock {advance_seconds}`,
-        `  prepaid cards to bind: GET ${address}/sandbox/cards; check a member code: POST ${address}/sandbox/membercode/verify {qrcode}`,
+        `  prepaid cards to bind: GET ${address}/sandbox/cards, a new one: POST ${address}/sandbox/cards {value}`,
+        `  check a member code: POST ${address}/sandbox/membercode/verify {qrcode}`,
       ]
     : []),
   '',

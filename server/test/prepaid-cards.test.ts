@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/domain/auth.js';
-import { call } from './helpers/app.js';
+import { call, request } from './helpers/app.js';
 import { balanceOf, buildShopApp, registerMember, type Member } from './helpers/checkout.js';
 import { statementOf } from './helpers/wallet.js';
 
@@ -275,5 +275,73 @@ describe('the prepaid card password setting', () => {
       await other.app.close();
     }
     await expect(buildShopApp({ cardPassword: '12345' })).rejects.toThrow(/six digits/);
+  });
+});
+
+describe('a card issued by the sandbox', () => {
+  const issue = (on: FastifyInstance, fields: Record<string, string> = {}) =>
+    call<SandboxCard | null>(on, '/sandbox/cards', { fields });
+
+  it('is new and unbound each time, made with the password setting, and binds once', async () => {
+    const other = await buildShopApp({ cardPassword: '864200' });
+    try {
+      const seeded = await cards(other.app);
+      const first = await issue(other.app);
+      const second = await issue(other.app, { value: '12.50' });
+      expect(first).toEqual({
+        code: 1,
+        msg: expect.any(String),
+        data: {
+          card_no: expect.stringMatching(/^62\d{14}$/),
+          password: '864200',
+          value: '100.00',
+          bound: false,
+        },
+      });
+      expect(second.data).toMatchObject({ password: '864200', value: '12.50', bound: false });
+      const issued = [first.data!.card_no, second.data!.card_no];
+      expect(new Set([...seeded.map((c) => c.card_no), ...issued]).size).toBe(seeded.length + 2);
+      expect((await cards(other.app)).map((c) => c.card_no)).toEqual([
+        ...seeded.map((c) => c.card_no),
+        ...issued,
+      ]);
+
+      const m = registerMember(other.app);
+      const bindOn = (who: Member) => bind(who, issued[1]!, '864200', address, other.app);
+      expect(await bindOn(m)).toMatchObject({ code: 1, data: { money: '12.50' } });
+      expect((await bindOn(registerMember(other.app))).msg).toBe('该储值卡已被绑定');
+      expect(balanceOf(other.app, m)).toBe(1250);
+      const stored = other.app.db
+        .prepare('SELECT password_hash FROM prepaid_cards WHERE card_no = ?')
+        .pluck()
+        .get(issued[0]);
+      expect(stored).toMatch(/^scrypt\$/);
+    } finally {
+      await other.app.close();
+    }
+  });
+
+  it.each([['0'], ['-5'], ['abc'], ['10000.01']])(
+    'is refused for a value of "%s"',
+    async (value) => {
+      const before = (await cards()).length;
+      expect(await issue(app, { value })).toEqual({
+        code: 0,
+        msg: 'value 须为0.01～10000.00的金额',
+        data: null,
+      });
+      expect(await cards()).toHaveLength(before);
+    },
+  );
+
+  it('is not issued with the sandbox off', async () => {
+    const off = await buildShopApp({ sandbox: false });
+    try {
+      const res = await request(off.app, '/sandbox/cards', { fields: {} });
+      expect(res.statusCode).toBe(404);
+      expect(off.app.db.prepare('SELECT COUNT(*) FROM prepaid_cards').pluck().get()).toBe(6);
+    } finally {
+      await off.app.close();
+    }
   });
 });

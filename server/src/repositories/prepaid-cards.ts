@@ -52,6 +52,10 @@ export function createPrepaidCardsRepository(db: Db, nowSeconds: () => number) {
   );
   const removeTry = db.prepare<[number]>('DELETE FROM card_tries WHERE id = ?');
   const forgetOld = db.prepare<[number]>('DELETE FROM card_tries WHERE tried_at <= ?');
+  const byId = db.prepare<[number], PrepaidCardRow>('SELECT * FROM prepaid_cards WHERE id = ?');
+  const insert = db.prepare<[string, string, number]>(
+    'INSERT INTO prepaid_cards (card_no, password_hash, value_cents) VALUES (?, ?, ?)',
+  );
   const bind = db.prepare<[number, number, number]>(
     `UPDATE prepaid_cards SET user_id = ?, bound_at = ?
      WHERE id = ? AND user_id IS NULL AND locked_at IS NULL`,
@@ -60,6 +64,11 @@ export function createPrepaidCardsRepository(db: Db, nowSeconds: () => number) {
   return {
     all: (): PrepaidCardRow[] => all.all(),
     byNo: (cardNo: string): PrepaidCardRow | undefined => byNo.get(cardNo),
+    /** A new unbound card; the number must be free. */
+    issue(cardNo: string, passwordHash: string, valueCents: number): PrepaidCardRow {
+      const id = Number(insert.run(cardNo, passwordHash, valueCents).lastInsertRowid);
+      return byId.get(id)!;
+    },
     /** The tries that count against this one now. */
     tryCounts(t: CardTry): CardTryCounts {
       const now = nowSeconds();

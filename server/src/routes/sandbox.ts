@@ -1,4 +1,6 @@
+import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { hashPassword } from '../domain/auth.js';
 import { isMobile } from '../domain/login.js';
 import { centsToText, yuanToCents } from '../domain/money.js';
 import { CODE, fail, ok } from '../http/envelope.js';
@@ -18,6 +20,12 @@ import { LOGIN_MSG } from './main-login.js';
 
 /** A million yuan: more than any test needs, far from overflowing. */
 const MAX_SANDBOX_BALANCE = 1_000_000_00;
+/** The most a card issued on request is worth. */
+const MAX_ISSUED_CARD = 10_000_00;
+/** Value of an issued card when none is asked for. */
+const ISSUED_CARD_VALUE = 100_00;
+/** Issued cards' numbers: 62, then fourteen random digits. */
+const issuedCardNo = () => `62${String(randomInt(1e14)).padStart(14, '0')}`;
 /** A year per step. */
 const MAX_CLOCK_STEP_S = 366 * 24 * 3600;
 
@@ -57,6 +65,27 @@ export default async function sandboxRoutes(app: FastifyInstance) {
       })),
     ),
   );
+
+  // A new unbound card with the same password, for whoever has bound all the seeded ones (a
+  // browser test run binds one each time).
+  app.post('/cards', async (request) => {
+    const amount = fieldsOf(request).text('value', '').trim();
+    const cents = amount === '' ? ISSUED_CARD_VALUE : yuanToCents(amount);
+    if (cents === undefined || cents <= 0 || cents > MAX_ISSUED_CARD) {
+      return fail(CODE.refused, `value 须为0.01～${centsToText(MAX_ISSUED_CARD)}的金额`);
+    }
+    const hash = await hashPassword(app.config.cardPassword, app.config.scryptCost);
+    // Looked up and written with no wait between, so no other request takes the number.
+    let cardNo = issuedCardNo();
+    while (app.repos.prepaidCards.byNo(cardNo)) cardNo = issuedCardNo();
+    const card = app.repos.prepaidCards.issue(cardNo, hash, cents);
+    return ok({
+      card_no: card.card_no,
+      password: app.config.cardPassword,
+      value: centsToText(card.value_cents),
+      bound: false,
+    });
+  });
 
   // What a counter's scanner asks of a member code: whose it is, once, while it lives; a
   // screenshot of the code is no use after the scan.
