@@ -13,6 +13,7 @@ import { onHide, onLaunch, onShow } from './app';
 import { createTabBar, createWebPlatform } from './platform/web';
 import { createWebNav, exitHint } from './platform/web/nav';
 import { PageStack } from './platform/web/pageStack';
+import { afterStart } from './platform/web/startWork';
 import type { Platform } from './platform/types';
 
 setEntryScreen(home);
@@ -81,9 +82,8 @@ document.addEventListener('visibilitychange', () => {
   }
 });
 
-// The service worker, once the page has loaded: it never delays the first paint.
-window.addEventListener(
-  'load',
-  () => void import('./platform/web/serviceWorker').then((sw) => sw.registerServiceWorker()),
-  { once: true },
-);
+// The service worker, once the first screen has drawn: its install would take that screen's
+// connections.
+void afterStart()
+  .then(() => import('./platform/web/serviceWorker'))
+  .then((sw) => sw.registerServiceWorker());
