@@ -66,10 +66,8 @@ stack.subscribe(() => {
   if (top) platform?.device.setStatusBarStyle(top.def.statusDark ? 'dark' : 'light');
 });
 
-// A task queued from the frame callback runs once that frame has been drawn.
-const firstPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-void onLaunch(services, () => nav.start(), firstPaint).then(() => onShow(services));
+// The update check waits until the first screen has drawn, as the other background work does.
+void onLaunch(services, () => nav.start(), afterStart).then(() => onShow(services));
 
 // The page on top hears it too, so a screen's timers and reads stop in the background.
 document.addEventListener('visibilitychange', () => {
