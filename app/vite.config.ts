@@ -10,6 +10,7 @@ import { pageOrigins } from './build/pageOrigins.ts';
 import { routePreload } from './build/routePreload.ts';
 import { vantRank } from './build/vantRank.ts';
 import { appearanceBoot } from './build/appearanceBoot.ts';
+import { earlyReads } from './build/earlyReads.ts';
 import { KEPT_READ_PATTERN } from './src/platform/keptReads.ts';
 import { keptReadHandler } from './src/platform/web/keptReadHandler.ts';
 
@@ -101,6 +102,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver({ importStyle: false })], dts: false }),
     appearanceBoot(),
+    earlyReads(),
     routePreload(),
     pwa,
     pageOrigins(),

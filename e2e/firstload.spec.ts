@@ -50,6 +50,37 @@ test('home comes with the entry: no script or style beyond the ones the page nam
   expect(sent.map(pathOf).some((p) => /\/assets\/TableScan-[^/]+\.js$/.test(p))).toBe(true);
 });
 
+test('home’s reads go out from the page’s head before the entry has arrived, and only once', async ({
+  page,
+}) => {
+  const sent = recordRequests(page);
+  // The entry is held back until home's three reads have gone out without it.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect
+    .poll(() => sent.map(pathOf).filter(isHomeRead))
+    .toEqual([
+      '/qlvindex/brand/brandList',
+      '/qlvindex/brand/getActivityList',
+      '/qlvindex/brand/getActivityList',
+    ]);
+  const bodies = sent.filter((r) => isHomeRead(pathOf(r))).map((r) => r.postData());
+  expect(bodies).toEqual(['{}', '{"activity_type":1}', '{"activity_type":2}']);
+  release();
+
+  const home = homePage(page);
+  await expect(home.locator('.home-brand')).toHaveText(['Qolvia']);
+  await expect(home.getByRole('button', { name: '新人首单立减10元' })).toBeVisible();
+  await expect(home.locator('.home-news__tile')).toHaveCount(3);
+  // The load took those replies: nothing was asked twice.
+  expect(sent.map(pathOf).filter(isHomeRead)).toHaveLength(3);
+});
+
 test('a deep link to the menu asks for its screen at once; home reads its lists only after back', async ({
   page,
 }) => {

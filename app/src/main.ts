@@ -13,6 +13,7 @@ import { onHide, onLaunch, onShow } from './app';
 import { createTabBar, createWebPlatform } from './platform/web';
 import { createWebNav, exitHint } from './platform/web/nav';
 import { PageStack } from './platform/web/pageStack';
+import { afterStart } from './platform/web/startWork';
 import type { Platform } from './platform/types';
 
 setEntryScreen(home);
@@ -65,10 +66,8 @@ stack.subscribe(() => {
   if (top) platform?.device.setStatusBarStyle(top.def.statusDark ? 'dark' : 'light');
 });
 
-// A task queued from the frame callback runs once that frame has been drawn.
-const firstPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-void onLaunch(services, () => nav.start(), firstPaint).then(() => onShow(services));
+// The update check waits until the first screen has drawn, as the other background work does.
+void onLaunch(services, () => nav.start(), afterStart).then(() => onShow(services));
 
 // The page on top hears it too, so a screen's timers and reads stop in the background.
 document.addEventListener('visibilitychange', () => {
@@ -81,9 +80,8 @@ document.addEventListener('visibilitychange', () => {
   }
 });
 
-// The service worker, once the page has loaded: it never delays the first paint.
-window.addEventListener(
-  'load',
-  () => void import('./platform/web/serviceWorker').then((sw) => sw.registerServiceWorker()),
-  { once: true },
-);
+// The service worker, once the first screen has drawn: its install would take that screen's
+// connections.
+void afterStart()
+  .then(() => import('./platform/web/serviceWorker'))
+  .then((sw) => sw.registerServiceWorker());

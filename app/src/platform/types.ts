@@ -142,6 +142,12 @@ export interface RuntimePort {
    * a version that is not newer. Rejects when the installation fails.
    */
   install(path: string, options: { force: boolean }): Promise<void>;
+  /**
+   * The first screen holds the start's background work (the update check, code and files
+   * fetched ahead) while it loads, and calls the answer once it has drawn; a hold lets go by
+   * itself after a few seconds. Asked once the start's work has begun, it holds nothing.
+   */
+  holdStart(): () => void;
 }
 
 /** A finished download: the HTTP status and where the file waits until it is saved. */

@@ -18,6 +18,7 @@ import Home from './home.vue';
 import '@/components/tablescan/TableScan.vue';
 import '@/components/upgrade/upgrade.vue';
 import Homes from './homes.vue';
+import { HOME_START_READS } from './startReads';
 import { serverAddress, webPageRoute } from '@/common/weburl';
 
 beforeEach(() => {
@@ -134,6 +135,13 @@ function modeTile(view: VueWrapper, name: string) {
   return found;
 }
 
+/** The first newcomer covers arrive (`load`), or fail (`error`). */
+async function drawCovers(view: VueWrapper, how: Array<'load' | 'error'> = ['load', 'load']) {
+  const covers = view.findAll('.home-newcomer img');
+  for (const [i, event] of how.entries()) await covers[i]?.trigger(event);
+  await settle();
+}
+
 const names = (view: VueWrapper, selector: string) =>
   view.findAll(selector).map((b) => b.attributes('aria-label') ?? b.text());
 
@@ -207,6 +215,8 @@ describe('home: start', () => {
     await settle();
     expect(t.platform.http.calls.map((c) => c.path)).toEqual([]);
     expect(t.platform.storage.values.get('uuid')).toBeTruthy();
+    // Nor does it hold the start's work back, which the linked page may want.
+    expect(t.platform.runtime.startHolds).toBe(0);
 
     hooks.show.forEach((fn) => fn());
     await settle();
@@ -242,6 +252,10 @@ describe('home: lists', () => {
       [ACTIVITIES, { activity_type: 1 }],
       [ACTIVITIES, { activity_type: 2 }],
     ]);
+    // The page's first lines send the same reads, so that the load can take their replies.
+    expect(s.t.platform.http.calls.map((c) => [c.path, JSON.stringify(c.data)])).toEqual(
+      HOME_START_READS,
+    );
   });
 
   it('shows each list with pictures from the API server in fixed boxes; only the first screen’s load at once', async () => {
@@ -262,6 +276,7 @@ describe('home: lists', () => {
     expect(names(s.view, '.home-newcomer')).toEqual(['新人首单立减10元', '新人套餐']);
     expect(names(s.view, '.home-news__tile')).toEqual(['陆家嘴店开业', '秋季新品']);
 
+    await drawCovers(s.view);
     const brandImg = s.view.get('.home-brand img');
     expect(brandImg.attributes('src')).toBe(`${API}/sandbox/images/brand-icon.svg`);
     expect(s.view.get('.home-strip img').attributes('src')).toBe(
@@ -294,7 +309,66 @@ describe('home: lists', () => {
 
   it('with no API address the pictures come from the app’s own origin', async () => {
     const s = await openHome({ config: { apiurl: '' } });
+    await drawCovers(s.view);
     expect(s.view.get('.home-brand img').attributes('src')).toBe('/sandbox/images/brand-icon.svg');
+  });
+
+  describe('the other pictures and the start’s background work wait for the first covers', () => {
+    const twoCovers = () =>
+      sandbox({
+        [ACTIVITIES]: (call) =>
+          (call.data as { activity_type: number }).activity_type === 1
+            ? envelope(1, [
+                ...NEWCOMER,
+                activity(2, '新人套餐', '/sandbox/images/act-newcomer-2.svg'),
+                activity(5, '新人三件套', '/sandbox/images/act-newcomer-3.svg'),
+              ])
+            : envelope(1, NEWS),
+      });
+    const later = (view: VueWrapper) =>
+      view.findAll('.home-brand img, .home-news__tile img').map((img) => img.attributes('src'));
+
+    it('until both first covers have come or failed', async () => {
+      const s = await openHome({ platform: { http: twoCovers() } });
+      expect(s.view.findAll('.home-newcomer img')).toHaveLength(3);
+      expect(later(s.view)).toEqual([]);
+      expect(s.t.platform.runtime.startHolds).toBe(1);
+      // The third cover is not on the first screen: it does not count.
+      await s.view.findAll('.home-newcomer img')[2]!.trigger('load');
+      await drawCovers(s.view, ['load']);
+      expect(later(s.view)).toEqual([]);
+      expect(s.t.platform.runtime.startHolds).toBe(1);
+      await s.view.findAll('.home-newcomer img')[1]!.trigger('error');
+      await settle();
+      expect(later(s.view)).toEqual([
+        `${API}/sandbox/images/brand-icon.svg`,
+        `${API}/sandbox/images/news-opening.svg`,
+      ]);
+      expect(s.t.platform.runtime.startHolds).toBe(0);
+      // A refresh shows them at once.
+      s.pullDown();
+      await settle();
+      expect(later(s.view)).toHaveLength(2);
+    });
+
+    it.each<[string, FakeHttpScript]>([
+      ['with no newcomer covers', { [ACTIVITIES]: envelope(1, []) }],
+      ['with covers that name no picture', { [ACTIVITIES]: envelope(1, [activity(1, 'x', '')]) }],
+    ])('%s, once the lists are in', async (_, over) => {
+      const s = await openHome({ platform: { http: sandbox(over) } });
+      expect(s.view.findAll('.home-brand img')).toHaveLength(1);
+      expect(s.t.platform.runtime.startHolds).toBe(0);
+    });
+
+    it('when the load fails, at once; the next load shows them without waiting', async () => {
+      const s = await openHome({ platform: { http: sandbox({ [ACTIVITIES]: noReply() }) } });
+      expect(s.t.platform.runtime.startHolds).toBe(0);
+      s.t.platform.http.route(ACTIVITIES, envelope(1, NEWCOMER));
+      s.pullDown();
+      await settle();
+      expect(s.view.findAll('.home-newcomer img')).toHaveLength(1);
+      expect(s.view.findAll('.home-brand img')).toHaveLength(1);
+    });
   });
 
   it('empty lists leave the box titles and the three help tiles', async () => {

@@ -35,6 +35,12 @@ export const RECONNECT_RELOAD_MS = 500;
 /** Scrolled further than this (px), the compact brand strip shows. */
 export const STRIP_OFFSET = 100;
 
+/**
+ * The first newcomer covers are the largest pictures of the first screen: they go out at once,
+ * ahead of the rest, and the other pictures wait until they have drawn.
+ */
+export const FIRST_SCREEN_COVERS = 2;
+
 /** What the table-scan popup offers its host. */
 export interface TableScanHandle {
   open(): void;
@@ -67,9 +73,26 @@ export function useHome() {
   /** The popups are put on the page (and their code loaded) when first wanted. */
   const scanWanted = ref(false);
   const upgradeWanted = ref(false);
+  /**
+   * The first covers have drawn (or failed, or there are none): the brand icons and the news
+   * pictures may load. Before that they would share the line with the covers.
+   */
+  const coversDrawn = ref(false);
+  /** First covers still on their way. */
+  let coversPending = 0;
+  /** Lets the start's background work go once the first screen has drawn. */
+  let releaseStart = ignore;
+
+  function firstScreenDrawn(): void {
+    coversDrawn.value = true;
+    releaseStart();
+  }
 
   let stopNetwork = ignore;
-  onUnload(() => stopNetwork());
+  onUnload(() => {
+    stopNetwork();
+    releaseStart();
+  });
 
   onLoad(() => {
     if (!getKey(storage, 'isprivacy')) {
@@ -92,6 +115,7 @@ export function useHome() {
   onShow(() => {
     if (started) return;
     started = true;
+    releaseStart = platform.runtime.holdStart();
     page.startPullDownRefresh();
   });
 
@@ -132,7 +156,26 @@ export function useHome() {
       console.warn('[home] lists not loaded', err);
     } finally {
       page.stopPullDownRefresh();
+      if (!coversDrawn.value) {
+        coversPending = firstCovers().length;
+        if (!coversPending) firstScreenDrawn();
+      }
     }
+  }
+
+  /** The covers that go out first: those of the first entries that name a picture. */
+  function firstCovers(): string[] {
+    return ActivityList.value
+      .slice(0, FIRST_SCREEN_COVERS)
+      .map((entry) => picture(entry.cover))
+      .filter(Boolean);
+  }
+
+  /** A first cover has drawn or failed (the picture's load or error). */
+  function coverSettled(index: number): void {
+    if (coversDrawn.value || index >= FIRST_SCREEN_COVERS) return;
+    coversPending -= 1;
+    if (coversPending <= 0) firstScreenDrawn();
   }
 
   /** A picture named by a server record, or '' when there is none to load. */
@@ -167,6 +210,8 @@ export function useHome() {
     offline,
     initData,
     picture,
+    coversDrawn,
+    coverSettled,
     scanWanted,
     upgradeWanted,
     tostore,

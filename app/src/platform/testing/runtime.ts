@@ -18,6 +18,8 @@ export interface FakeRuntime extends RuntimePort {
   readonly installs: Array<{ path: string; force: boolean }>;
   /** When set, installing fails with this message. */
   installError: string | null;
+  /** Holds of the start not yet let go. */
+  startHolds: number;
 }
 
 export function createRuntime(o: FakeRuntimeOptions): FakeRuntime {
@@ -31,6 +33,7 @@ export function createRuntime(o: FakeRuntimeOptions): FakeRuntime {
     launchError: o.launchError ?? null,
     installs: [],
     installError: null,
+    startHolds: 0,
     appId: () => r.id,
     version: () => r.versionName,
     lockOrientation(orientation) {
@@ -49,6 +52,14 @@ export function createRuntime(o: FakeRuntimeOptions): FakeRuntime {
     async install(path, { force }) {
       r.installs.push({ path, force });
       if (r.installError !== null) throw new Error(r.installError);
+    },
+    holdStart() {
+      r.startHolds += 1;
+      let held = true;
+      return () => {
+        if (held) r.startHolds -= 1;
+        held = false;
+      };
     },
   };
   return r;

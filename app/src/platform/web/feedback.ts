@@ -1,11 +1,12 @@
 // Toasts, dialogs, the loading indicator and the action sheet, drawn with Vant; toasts load
-// just after the first paint, dialogs and sheets on first use.
+// once the first screen has drawn, dialogs and sheets on first use.
 // Components are auto-imported only in templates, so the styles come in here by hand.
 import './vantStyles';
 import successIcon from '@/static/images/toast_success.svg';
 import failIcon from '@/static/images/toast_fail.svg';
 import type { ConfirmOptions, FeedbackPort, ToastOptions } from '../types';
 import { announce, prepareLiveRegion } from './announce';
+import { afterStart } from './startWork';
 
 export const TOAST_DURATION_MS = 1500;
 
@@ -31,14 +32,9 @@ function withToasts(draw: (v: ToastView) => void): void {
   });
 }
 
-/** Fetches the toast drawing when the browser is idle after the start's first paint. */
+/** Fetches the toast drawing once the first screen has drawn. */
 function preloadAfterStart(): void {
-  const load = () => {
-    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 200));
-    idle(() => void loadToastView().catch(() => {}));
-  };
-  if (document.readyState === 'complete') load();
-  else window.addEventListener('load', load, { once: true });
+  void afterStart().then(() => loadToastView().catch(() => {}));
 }
 
 /**

@@ -76,4 +76,21 @@ describe('reads of a visit no worker controlled yet', () => {
     await keep(ok([]));
     expect(store.entries.size).toBe(1);
   });
+
+  it('are written only once the first screen has drawn', async () => {
+    let drawn!: () => void;
+    const ready = new Promise<void>((r) => (drawn = r));
+    const keep = createFirstVisitKeeper({
+      caches: store.caches,
+      controlled: () => false,
+      base: () => PAGE,
+      ready: () => ready,
+    })({ url: MENU_PATH, headers: {}, body })!;
+    const kept = keep(ok([]));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(store.entries.size).toBe(0);
+    drawn();
+    await kept;
+    expect(store.entries.size).toBe(1);
+  });
 });

@@ -14,6 +14,8 @@ export interface FirstVisitDeps {
   controlled(): boolean;
   /** The page's address, which relative request addresses are read against. */
   base(): string;
+  /** Resolves when the writing may load: it waits until the first screen has drawn. */
+  ready?(): Promise<void>;
 }
 
 /** What the request sent, as the worker reads it back; null for a body it cannot read alike. */
@@ -35,8 +37,10 @@ export function createFirstVisitKeeper(deps: FirstVisitDeps) {
     if (!caches || deps.controlled() || !isKeptRead(sent.url)) return null;
     const body = bodyText(sent.body);
     if (body === null) return null;
-    // The writing loads with the first reply to keep, off the first screen's way.
-    return async (reply) =>
-      (await import('./firstVisitStore')).keepRead(sent, body, reply, deps.base(), caches);
+    // The writing loads once the first screen has drawn, off that screen's way.
+    return async (reply) => {
+      await deps.ready?.();
+      return (await import('./firstVisitStore')).keepRead(sent, body, reply, deps.base(), caches);
+    };
   };
 }

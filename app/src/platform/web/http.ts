@@ -5,6 +5,7 @@
 import type { HttpPort, HttpReply, HttpRequest } from '../types';
 import { isKeptRead } from '../keptReads';
 import { DEFAULT_TIMEOUT_MS, parseJson, type Outgoing } from './outgoing';
+import { takeEarlyRead } from './earlyReads';
 
 export { DEFAULT_TIMEOUT_MS };
 
@@ -85,6 +86,14 @@ export function withQuery(url: string, data: unknown): string {
   return base + joiner + query + hash;
 }
 
+/** `p`, or its rejection once `signal` aborts: the time-out covers a reply sent by others too. */
+function untilAborted<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    p.then(resolve, reject);
+  });
+}
+
 async function sendNow(out: Outgoing): Promise<HttpReply> {
   const timeoutMs = out.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const controller = new AbortController();
@@ -101,12 +110,16 @@ async function sendNow(out: Outgoing): Promise<HttpReply> {
   try {
     let response: Response;
     try {
-      response = await fetch(out.url, {
-        method: out.method,
-        headers: out.headers,
-        body: out.body,
-        signal: controller.signal,
-      });
+      const sent = () =>
+        fetch(out.url, {
+          method: out.method,
+          headers: out.headers,
+          body: out.body,
+          signal: controller.signal,
+        });
+      // The page's first lines may have sent this read already; had theirs failed, it goes now.
+      const early = takeEarlyRead(out);
+      response = await (early ? untilAborted(early.catch(sent), controller.signal) : sent());
     } catch (err) {
       if (timedOut) throw timeoutError();
       throw new Error(`Network request failed: ${target}`, { cause: err });

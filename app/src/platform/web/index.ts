@@ -4,6 +4,7 @@ import { config } from '@/config';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
 import { createFirstVisitKeeper } from './firstVisitReads';
+import { afterStart } from './startWork';
 import { createWebFeedback } from './feedback';
 import { createWebDevice } from './device';
 import { createWebRuntime } from './runtime';
@@ -35,6 +36,7 @@ export function createWebPlatform(parts: { nav: NavigationPort; tabBar?: TabBarP
             caches: typeof caches === 'undefined' ? undefined : caches,
             controlled: () => workers.controller !== null,
             base: () => window.location.href,
+            ready: afterStart,
           })
         : undefined,
   });

@@ -1,5 +1,6 @@
 // The app's identity and what a browser can do of the runtime's work.
 import type { RuntimePort } from '../types';
+import { holdStart } from './startWork';
 
 export const APP_ID = 'com.qolvia.app';
 /** The installed version name; keep in step with the root package.json. */
@@ -67,5 +68,7 @@ export function createWebRuntime(deps: WebRuntimeDeps = { holds: async () => fal
     async install(path) {
       if (!(await deps.holds(path))) throw new Error('安装包不存在');
     },
+
+    holdStart,
   };
 }
