@@ -12,6 +12,7 @@ import { getKey } from './common/keys';
 import { onHide, onLaunch, onShow } from './app';
 import { createTabBar, createWebPlatform } from './platform/web';
 import { createWebNav, exitHint } from './platform/web/nav';
+import { afterFirstScreen, afterStart, firstScreenDrawn } from './platform/web/firstScreen';
 import { PageStack } from './platform/web/pageStack';
 import type { Platform } from './platform/types';
 
@@ -66,9 +67,10 @@ stack.subscribe(() => {
 });
 
 // A task queued from the frame callback runs once that frame has been drawn.
-const firstPaint = () =>
+const nextPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-void onLaunch(services, () => nav.start(), firstPaint).then(() => onShow(services));
+const openEntry = () => nav.start().finally(() => void nextPaint().then(firstScreenDrawn));
+void onLaunch(services, openEntry, afterFirstScreen).then(() => onShow(services));
 
 // The page on top hears it too, so a screen's timers and reads stop in the background.
 document.addEventListener('visibilitychange', () => {
@@ -81,9 +83,8 @@ document.addEventListener('visibilitychange', () => {
   }
 });
 
-// The service worker, once the page has loaded: it never delays the first paint.
-window.addEventListener(
-  'load',
-  () => void import('./platform/web/serviceWorker').then((sw) => sw.registerServiceWorker()),
-  { once: true },
-);
+// The service worker, once the first screen is drawn and the page has loaded: its copies of the
+// app's files never compete with the first screen's.
+void afterStart()
+  .then(() => import('./platform/web/serviceWorker'))
+  .then((sw) => sw.registerServiceWorker());
