@@ -418,6 +418,8 @@ describe('the cart popup', () => {
     const s = open({ script, storage: { typeid: 1 }, query: { shop_id: '2' } });
     await settle();
     await s.view.get('.foot-cart').trigger('click');
+    // The popup is put on the page at its first opening.
+    await settle();
     return { s, server };
   }
   const minus = (s: MenuScreen, i: number) =>
