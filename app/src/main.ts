@@ -66,10 +66,28 @@ stack.subscribe(() => {
   if (top) platform?.device.setStatusBarStyle(top.def.statusDark ? 'dark' : 'light');
 });
 
-// A task queued from the frame callback runs once that frame has been drawn.
-const nextPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-const openEntry = () => nav.start().finally(() => void nextPaint().then(firstScreenDrawn));
+// The first screen counts as drawn once the browser reports its first contentful paint: a frame
+// is shown a little after it was drawn. Within a second at the latest, for a screen with nothing
+// to paint.
+const contentPainted = () =>
+  new Promise<void>((resolve) => {
+    let observer: PerformanceObserver | undefined;
+    const done = () => {
+      observer?.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, 1000);
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length) done();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      // No paint timing here: the second is all.
+    }
+  });
+const openEntry = () => nav.start().finally(() => void contentPainted().then(firstScreenDrawn));
 void onLaunch(services, openEntry, afterFirstScreen).then(() => onShow(services));
 
 // The page on top hears it too, so a screen's timers and reads stop in the background.
