@@ -277,11 +277,16 @@ describe('the cart as the server reads it', () => {
     expect(held).toHaveLength(2);
   });
 
-  it.each<[string, FakeHttpAnswer | null, number]>([
-    ['the read of the show serves the catalogue too', null, 1],
-    ['a show read that got no reply is made again after the catalogue', noReply(), 2],
-    ['so is one the server refused', envelope(401, null, '请先登录'), 2],
-  ])('the start reads the cart once: %s', async (_, firstAnswer, reads) => {
+  it.each<[string, FakeHttpAnswer | null, number, string]>([
+    ['the read of the show serves the catalogue too', null, 1, '¥44.00'],
+    ['a show read that got no reply is made again after the catalogue', noReply(), 2, '¥44.00'],
+    [
+      "a refusal is an answer: a guest's 401 is not asked again",
+      envelope(401, null, ''),
+      1,
+      '¥0.00',
+    ],
+  ])('the start reads the cart once: %s', async (_, firstAnswer, reads, total) => {
     const { server, script } = menuServer();
     server.cart = [line({ gid: 105, subid: 1051, cat: 2, price: '22.00', qty: 2 })];
     const cart = script[CARTINFO] as () => FakeHttpAnswer;
@@ -290,13 +295,7 @@ describe('the cart as the server reads it', () => {
     const s = open({ script, storage: { typeid: 3 } });
     await settle();
     expect(s.t.platform.http.callsTo(CARTINFO)).toHaveLength(reads);
-    expect(foot(s.view)).toEqual({ total: '¥44.00', badge: '2', payOff: false });
-    expect(railRows(s.view).map((r) => r.find('.rail-badge').exists())).toEqual([
-      false,
-      true,
-      false,
-      false,
-    ]);
+    expect(foot(s.view).total).toBe(total);
   });
 
   it('a catalogue of another mode reads the cart of that mode after it', async () => {

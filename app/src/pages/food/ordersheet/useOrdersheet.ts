@@ -80,7 +80,7 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
     onLoaded() {
       void getdistance();
       // getcart and getcarnum read the same cart: one read serves both. The read that went out
-      // beside this catalogue (the page's show) serves too, once it has brought the cart.
+      // beside this catalogue (the page's show) serves too, unless it got no answer.
       const sent = cartSinceAsked;
       if (!sent) void readCart();
       else
@@ -177,7 +177,7 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
 
   // ---- cart reads ----------------------------------------------------------------------------
   const reads = createReadOrder();
-  /** The cart read sent since the catalogue on its way was asked for; true once it got the cart. */
+  /** The cart read sent since the catalogue on its way was asked for; true once it was answered. */
   let cartSinceAsked: Promise<boolean> | null = null;
 
   function applyCart(lines: CartLine[]): void {
@@ -204,7 +204,10 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
     return sent.then(() => undefined);
   }
 
-  /** One cart read; true when the server gave the cart (shown, or overtaken by a later read). */
+  /**
+   * One cart read; true when the server answered it for this mode and store (a refusal, such as
+   * a guest's 401, is an answer too: asking again gets the same).
+   */
   async function sendCartRead(): Promise<boolean> {
     const mode = typeid.value;
     const shop = shopid.value;
@@ -219,9 +222,9 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
     } catch {
       return false;
     }
-    if (!isOk(reply)) return false;
     // A read for the mode or store left behind says nothing about this one.
     if (mode !== typeid.value || shop !== shopid.value) return false;
+    if (!isOk(reply)) return true;
     if (!reads.claim(ticket)) return true;
     cartAnswered = true;
     const info = readCartInfo(reply.data.data);
