@@ -68,24 +68,16 @@ stack.subscribe(() => {
 
 // The first screen counts as drawn once the browser reports its first contentful paint: a frame
 // is shown a little after it was drawn. Within a second at the latest, for a screen with nothing
-// to paint.
+// to paint (or a browser without paint timing).
 const contentPainted = () =>
   new Promise<void>((resolve) => {
-    let observer: PerformanceObserver | undefined;
-    const done = () => {
-      observer?.disconnect();
+    const timer = setTimeout(resolve, 1000);
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
       clearTimeout(timer);
       resolve();
-    };
-    const timer = setTimeout(done, 1000);
-    try {
-      observer = new PerformanceObserver((list) => {
-        if (list.getEntriesByName('first-contentful-paint').length) done();
-      });
-      observer.observe({ type: 'paint', buffered: true });
-    } catch {
-      // No paint timing here: the second is all.
-    }
+    }).observe({ type: 'paint', buffered: true });
   });
 const openEntry = () => nav.start().finally(() => void contentPainted().then(firstScreenDrawn));
 void onLaunch(services, openEntry, afterFirstScreen).then(() => onShow(services));
