@@ -95,7 +95,7 @@ test('a deep link to the menu asks for its screen at once; home reads its lists 
   const menuChunk = paths.findIndex((p) => /\/assets\/ordersheet-[^/]+\.js$/.test(p));
   expect(menuChunk).toBeGreaterThanOrEqual(0);
   // The menu's own chunk went out before any read of the start but the launch's update check,
-  // which goes out beside the first pages.
+  // which goes out once the first screen is drawn.
   const firstRead = paths.findIndex(
     (p) => !p.startsWith('/assets/') && p !== '/' && p !== '/index/index/checkAppUpdate',
   );
@@ -113,4 +113,41 @@ test('a deep link to the menu asks for its screen at once; home reads its lists 
     '/qlvindex/brand/getActivityList',
     '/qlvindex/brand/getActivityList',
   ]);
+});
+
+test("before the menu's first paint go out its files and reads only; its start reads the cart once", async ({
+  page,
+}) => {
+  await storeBeforeStart(page, { typeid: 3 });
+  const sent = recordRequests(page);
+  await page.goto('/#/pages/food/ordersheet');
+  const menu = topPage(page);
+  await expect(menu.getByRole('button', { name: '加入购物车：鱼香肉丝' })).toBeVisible();
+  // The popups' code follows once the catalogue is on screen, before any tap asks for it.
+  await expect
+    .poll(() => sent.map(pathOf).some((p) => /\/assets\/SpecPopup-[^/]+\.js$/.test(p)))
+    .toBe(true);
+
+  const early = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < fcp)
+      .map((e) => new URL(e.name).pathname);
+  });
+  expect(early.some((p) => /\/assets\/ordersheet-[^/]+\.js$/.test(p))).toBe(true);
+  // What the first paint does not draw waits for it: the update check, the service worker, the
+  // toast drawing, the popups and their kit.
+  const waiting = [
+    /^\/index\/index\/checkAppUpdate$/,
+    /\/(?:serviceWorker|toastView|SpecPopup|CartPopup|QvPopup|LoadFailed)-[^/]+\.js$/,
+  ];
+  expect(early.filter((p) => waiting.some((w) => w.test(p)))).toEqual([]);
+  expect(sent.map(pathOf).filter((p) => p === '/qlvindex/Goodscat/cartinfo')).toHaveLength(1);
+
+  // The popup is there at the first tap.
+  await menu.getByRole('button', { name: '加入购物车：招牌红烧肉' }).click();
+  await expect(
+    menu.locator('.sku-body').getByRole('heading', { name: '招牌红烧肉' }),
+  ).toBeVisible();
 });

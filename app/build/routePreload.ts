@@ -83,23 +83,40 @@ export function routeFiles(
   return { files, routes };
 }
 
-/** The page's own lines: the route from the hash, then a preload per file it needs. */
-export function preloadScript({ files, routes }: RouteFiles, base: string): string {
+/**
+ * The page's own lines: the route from the hash, then a preload per file it needs. `lead` are
+ * the entry's own stylesheets: the lines run before the page's link to them is read, so they ask
+ * for them first, and the first paint's stylesheet does not queue behind the screen's chunks.
+ */
+export function preloadScript(
+  { files, routes }: RouteFiles,
+  base: string,
+  lead: string[] = [],
+): string {
   const urls = files.map((f) => base + f);
   return (
-    '(function(r,f){var n=r[location.hash.slice(1).split("?")[0]];if(!n)return;' +
-    'for(var i=0;i<n.length;i++){var u=f[n[i]],l=document.createElement("link");' +
+    '(function(r,f,s){var n=r[location.hash.slice(1).split("?")[0]];if(!n)return;' +
+    'function p(u){var l=document.createElement("link");' +
     'if(/\\.css$/.test(u)){l.rel="preload";l.as="style"}else l.rel="modulepreload";' +
-    'l.crossOrigin="";l.href=u;document.head.appendChild(l)}})(' +
-    `${JSON.stringify(routes)},${JSON.stringify(urls)})`
+    'l.crossOrigin="";l.href=u;document.head.appendChild(l)}' +
+    'for(var i=0;i<s.length;i++)p(s[i]);for(i=0;i<n.length;i++)p(f[n[i]])})(' +
+    `${JSON.stringify(routes)},${JSON.stringify(urls)},${JSON.stringify(lead.map((f) => base + f))})`
   );
 }
 
 /**
- * Where the lines go in index.html: in the body, after the entry's script and stylesheet, so that
- * the entry is asked for first. They wait for that stylesheet, which comes well before the entry.
+ * Where the lines go: in the head, just before the entry's stylesheet. A script after a
+ * stylesheet waits until that has arrived; this one runs as soon as it is read, once the entry's
+ * script has been asked for.
  */
-export const PLACE = '<!--route-preload-->';
+export function placeScript(html: string, script: string): string {
+  const tag = `<script>${script}</script>\n    `;
+  const sheet = html.search(/<link\b[^>]*\brel="stylesheet"/);
+  if (sheet >= 0) return html.slice(0, sheet) + tag + html.slice(sheet);
+  const head = html.indexOf('</head>');
+  if (head < 0) throw new Error('index.html has no head for the preloads');
+  return html.slice(0, head) + tag + html.slice(head);
+}
 
 /** The page table: the module whose lazy imports are the screens. */
 const PAGE_TABLE = /\/src\/pages\.ts$/;
@@ -122,9 +139,11 @@ export function routePreload(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        if (!html.includes(PLACE)) throw new Error(`index.html has no ${PLACE} for the preloads`);
-        const found = routeFiles(ctx.bundle as unknown as Record<string, ChunkInfo>, screens);
-        return html.replace(PLACE, `<script>${preloadScript(found, base)}</script>`);
+        const bundle = ctx.bundle as unknown as Record<string, ChunkInfo>;
+        const found = routeFiles(bundle, screens);
+        const entry = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry);
+        const lead = [...(entry?.viteMetadata?.importedCss ?? [])];
+        return placeScript(html, preloadScript(found, base, lead));
       },
     },
   };

@@ -13,7 +13,7 @@ import { onHide, onLaunch, onShow } from './app';
 import { createTabBar, createWebPlatform } from './platform/web';
 import { createWebNav, exitHint } from './platform/web/nav';
 import { PageStack } from './platform/web/pageStack';
-import { afterStart } from './platform/web/startWork';
+import { afterStart, holdStart } from './platform/web/startWork';
 import type { Platform } from './platform/types';
 
 setEntryScreen(home);
@@ -66,8 +66,23 @@ stack.subscribe(() => {
   if (top) platform?.device.setStatusBarStyle(top.def.statusDark ? 'dark' : 'light');
 });
 
-// The update check waits until the first screen has drawn, as the other background work does.
-void onLaunch(services, () => nav.start(), afterStart).then(() => onShow(services));
+// The first screen counts as drawn once the browser reports its first contentful paint: a frame
+// is shown a little after it was drawn. Within a second at the latest, for a screen with nothing
+// to paint (or a browser without paint timing).
+const contentPainted = () =>
+  new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, 1000);
+    new PerformanceObserver((list, observer) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    }).observe({ type: 'paint', buffered: true });
+  });
+// The start's background work (the update check among it) waits for that paint too.
+const entryDrawn = holdStart();
+const openEntry = () => nav.start().finally(() => void contentPainted().then(entryDrawn));
+void onLaunch(services, openEntry, afterStart).then(() => onShow(services));
 
 // The page on top hears it too, so a screen's timers and reads stop in the background.
 document.addEventListener('visibilitychange', () => {

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { preloadScript, routeFiles, routeOfModule, type ChunkInfo } from '../build/routePreload';
+import {
+  placeScript,
+  preloadScript,
+  routeFiles,
+  routeOfModule,
+  type ChunkInfo,
+} from '../build/routePreload';
 
 const SRC = '/work/app/src';
 const chunk = (fileName: string, more: Partial<ChunkInfo> = {}): ChunkInfo => ({
@@ -90,9 +96,9 @@ describe("the page's own lines", () => {
     window.location.hash = '';
   });
 
-  const run = (hash: string) => {
+  const run = (hash: string, lead: string[] = []) => {
     window.location.hash = hash;
-    new Function(preloadScript(routeFiles(bundle, screens), './'))();
+    new Function(preloadScript(routeFiles(bundle, screens), './', lead))();
     return [...document.head.querySelectorAll('link')].map((l) => ({
       rel: l.rel,
       as: l.getAttribute('as'),
@@ -112,10 +118,43 @@ describe("the page's own lines", () => {
     ]);
   });
 
+  it("asks for the entry's stylesheet first: the first paint waits for it", () => {
+    const links = run('#/pages/food/cart', ['assets/index.css']);
+    expect(links.map((l) => l.href)).toEqual([
+      './assets/index.css',
+      './assets/cart.js',
+      './assets/goods.js',
+      './assets/popup.js',
+      './assets/goods.css',
+      './assets/popup.css',
+    ]);
+    expect(links[0]).toMatchObject({ rel: 'preload', as: 'style', crossorigin: '' });
+  });
+
   it.each(['', '#/', '#/pages/home/home', '#/pages/unknown', '#/pages/food/cart/../x'])(
     'asks for nothing at %j',
     (hash) => {
-      expect(run(hash)).toEqual([]);
+      expect(run(hash, ['assets/index.css'])).toEqual([]);
     },
   );
+});
+
+describe('where the lines go', () => {
+  const head = (links: string) =>
+    `<html><head><title>Q</title>\n    <script type="module" crossorigin src="./assets/index.js"></script>\n    ${links}</head><body></body></html>`;
+
+  it("before the entry's stylesheet, after its script: a script after a stylesheet waits for it", () => {
+    const html = placeScript(
+      head('<link rel="stylesheet" crossorigin href="./assets/index.css">\n'),
+      'go()',
+    );
+    const at = (s: string) => html.indexOf(s);
+    expect(at('<script>go()</script>')).toBeGreaterThan(at('assets/index.js'));
+    expect(at('<script>go()</script>')).toBeLessThan(at('rel="stylesheet"'));
+  });
+
+  it('at the end of the head when the entry has no stylesheet', () => {
+    const html = placeScript(head(''), 'go()');
+    expect(html).toMatch(/<script>go\(\)<\/script>\s*<\/head>/);
+  });
 });

@@ -13,6 +13,11 @@ import {
   type TestServices,
 } from '@/platform/testing';
 import Ordersheet from '../ordersheet.vue';
+// The menu fetches these once its catalogue is on screen and puts them on the page when first
+// wanted; loaded here already, they arrive within one settle() and no fetch outlives a test.
+import './SpecPopup.vue';
+import './CartPopup.vue';
+import './LoadFailed.vue';
 
 export const CATEGORIES = [
   { id: 1, name: '招牌推荐', cat_icon: '/sandbox/images/cat-star.svg', cat_type: 1 },

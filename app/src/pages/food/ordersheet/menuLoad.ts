@@ -27,6 +27,8 @@ export interface MenuLoadNeeds {
   shoppCart: Ref<CartLine[]>;
   twType(): DiningMode | '';
   storeFields(): { shop_id: number };
+  /** A catalogue read begins. */
+  onAsked(): void;
   /** A catalogue is on screen: what depends on it is read again. */
   onLoaded(): void;
 }
@@ -61,6 +63,7 @@ export function useMenuLoad(n: MenuLoadNeeds) {
     const load = ++catalogueLoads;
     catalogueMode = n.typeid.value;
     const fields = { tw_type: n.twType(), ...n.storeFields() };
+    n.onAsked();
     loading.value = true;
     loadfail.value = false;
     try {

@@ -126,9 +126,9 @@ export function useModeSwitch(n: ModeSwitchNeeds) {
     n.loading.value = true;
     setKey(storage, 'typeid', mode);
     setMode(mode);
-    // The cart of the new mode, without waiting for its catalogue.
-    void n.getcarnum();
     void n.initData();
+    // The cart of the new mode, beside its catalogue rather than after it.
+    void n.getcarnum();
     n.scrollToTop();
   }
 

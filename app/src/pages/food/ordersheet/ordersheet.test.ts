@@ -262,18 +262,51 @@ describe('the cart as the server reads it', () => {
         cart_list: [line({ gid: 105, subid: 1051, cat: 2, price: '22.00', qty })],
         tablenum: null,
       });
-    // Reads so far: on show, after the catalogue (two); then one more on coming back.
+    // Reads so far: on show, which the catalogue waits for; then one more on coming back.
     s.show();
     await settle();
-    expect(held).toHaveLength(4);
-    held[3](reply(4));
+    expect(held).toHaveLength(2);
+    held[1](reply(4));
     await settle();
     expect(foot(s.view).total).toBe('¥88.00');
     held[0](reply(1));
-    held[2](reply(2));
     await settle();
     expect(foot(s.view).total).toBe('¥88.00');
     expect(s.t.services.$store.cartnum).toBe(4);
+    // The overtaken read brought a cart all the same: nothing is read again.
+    expect(held).toHaveLength(2);
+  });
+
+  it.each<[string, FakeHttpAnswer | null, number, string]>([
+    ['the read of the show serves the catalogue too', null, 1, '¥44.00'],
+    ['a show read that got no reply is made again after the catalogue', noReply(), 2, '¥44.00'],
+    [
+      "a refusal is an answer: a guest's 401 is not asked again",
+      envelope(401, null, ''),
+      1,
+      '¥0.00',
+    ],
+  ])('the start reads the cart once: %s', async (_, firstAnswer, reads, total) => {
+    const { server, script } = menuServer();
+    server.cart = [line({ gid: 105, subid: 1051, cat: 2, price: '22.00', qty: 2 })];
+    const cart = script[CARTINFO] as () => FakeHttpAnswer;
+    let sent = 0;
+    script[CARTINFO] = () => (++sent === 1 && firstAnswer ? firstAnswer : cart());
+    const s = open({ script, storage: { typeid: 3 } });
+    await settle();
+    expect(s.t.platform.http.callsTo(CARTINFO)).toHaveLength(reads);
+    expect(foot(s.view).total).toBe(total);
+  });
+
+  it('a catalogue of another mode reads the cart of that mode after it', async () => {
+    const { script } = menuServer();
+    const s = open({ script, storage: { typeid: 1 } });
+    await settle();
+    const before = s.t.platform.http.callsTo(CARTINFO).length;
+    await button(s.view, '外送').trigger('click');
+    await settle();
+    const after = s.t.platform.http.callsTo(CARTINFO).slice(before);
+    expect(after.map(fields)).toEqual([{ tw_type: 2, shop_id: 1 }]);
   });
 
   it("the store's own count stands only until a cart read answers", async () => {
@@ -297,6 +330,7 @@ describe('adding dishes', () => {
     const { server, script } = menuServer();
     const s = open({ script, storage: { typeid: 3 }, query: { shop_id: '2' } });
     await settle();
+    const reads = s.t.platform.http.callsTo(CARTINFO).length;
     await button(s.view, '加入购物车：宫保鸡丁').trigger('click');
     expect(fields(s.t.platform.http.last(ADD))).toEqual({
       gid: 105,
@@ -310,7 +344,7 @@ describe('adding dishes', () => {
     server.cart = [line({ gid: 105, subid: 1051, cat: 2, price: '22.00', qty: 1 })];
     await settle();
     expect(foot(s.view)).toEqual({ total: '¥22.00', badge: '1', payOff: false });
-    expect(s.t.platform.http.callsTo(CARTINFO).length).toBeGreaterThan(2);
+    expect(s.t.platform.http.callsTo(CARTINFO).length).toBeGreaterThan(reads);
   });
 
   it('the popup offers sizes and flavours, the first marked; the choice is what is sent', async () => {
@@ -418,6 +452,8 @@ describe('the cart popup', () => {
     const s = open({ script, storage: { typeid: 1 }, query: { shop_id: '2' } });
     await settle();
     await s.view.get('.foot-cart').trigger('click');
+    // The popup is put on the page at its first opening.
+    await settle();
     return { s, server };
   }
   const minus = (s: MenuScreen, i: number) =>

@@ -74,10 +74,19 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
     shoppCart,
     twType,
     storeFields,
+    onAsked() {
+      cartSinceAsked = null;
+    },
     onLoaded() {
       void getdistance();
-      void getcart();
-      void getcarnum();
+      // getcart and getcarnum read the same cart: one read serves both. The read that went out
+      // beside this catalogue (the page's show) serves too, unless it got no answer.
+      const sent = cartSinceAsked;
+      if (!sent) void readCart();
+      else
+        void sent.then((got) => {
+          if (!got) void readCart();
+        });
     },
   });
   const { loading, scroll } = load;
@@ -168,6 +177,8 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
 
   // ---- cart reads ----------------------------------------------------------------------------
   const reads = createReadOrder();
+  /** The cart read sent since the catalogue on its way was asked for; true once it was answered. */
+  let cartSinceAsked: Promise<boolean> | null = null;
 
   function applyCart(lines: CartLine[]): void {
     shoppCart.value = lines;
@@ -187,7 +198,17 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
    * Reads the cart of this store and mode. Every read shows everything it answers (lines,
    * counts, total, badge, table), and only when no later read has been shown yet.
    */
-  async function readCart(): Promise<void> {
+  function readCart(): Promise<void> {
+    const sent = sendCartRead();
+    cartSinceAsked = sent;
+    return sent.then(() => undefined);
+  }
+
+  /**
+   * One cart read; true when the server answered it for this mode and store (a refusal, such as
+   * a guest's 401, is an answer too: asking again gets the same).
+   */
+  async function sendCartRead(): Promise<boolean> {
     const mode = typeid.value;
     const shop = shopid.value;
     const ticket = reads.next();
@@ -199,16 +220,17 @@ export function useOrdersheet(hooks: OrdersheetHooks = {}) {
         data: { tw_type: mode ?? '', shop_id: shop },
       });
     } catch {
-      return;
+      return false;
     }
-    if (!isOk(reply)) return;
     // A read for the mode or store left behind says nothing about this one.
-    if (mode !== typeid.value || shop !== shopid.value) return;
-    if (!reads.claim(ticket)) return;
+    if (mode !== typeid.value || shop !== shopid.value) return false;
+    if (!isOk(reply)) return true;
+    if (!reads.claim(ticket)) return true;
     cartAnswered = true;
     const info = readCartInfo(reply.data.data);
     applyCart(info.cart_list);
     applyTable(tableFromCart(info));
+    return true;
   }
 
   // ---- popups and foot bar -------------------------------------------------------------------
