@@ -226,7 +226,7 @@ describe('loading the cart', () => {
   it('loads on every show, in the mode stored meanwhile', async () => {
     const s = openCart({ storage: { typeid: 1 } });
     await settle();
-    expect(s.t.platform.http.callsTo(CARTINFO)).toHaveLength(2); // load and first show
+    expect(s.t.platform.http.callsTo(CARTINFO)).toHaveLength(1); // one read at the opening
     s.t.platform.storage.set('typeid', 2);
     s.server.cart = [line(107, '柠檬茶', '12.50', 2)];
     s.show();
@@ -242,6 +242,8 @@ describe('loading the cart', () => {
       storage: { typeid: 1 },
       script: { [CARTINFO]: () => new Promise<FakeHttpAnswer>((r) => pending.push(r)) },
     });
+    await settle();
+    s.show();
     await settle();
     expect(pending).toHaveLength(2);
     const reply = (cart: ReturnType<typeof line>[]) =>

@@ -2,7 +2,7 @@
 // last. It keeps no cart of its own: every change goes to the server, and the screen shows the
 // next read of the cart (the latest read only), its totals and the tab badge.
 import { ref } from 'vue';
-import { onLoad, onShow } from '@/platform/page';
+import { onShow } from '@/platform/page';
 import { useServices } from '@/common/services';
 import { getKey, setKey } from '@/common/keys';
 import { isRecord } from '@/common/read';
@@ -180,11 +180,8 @@ export function useCart(hooks: CartHooks = {}) {
   const menuRoute = () => buildRoute(MENU_ROUTE, storeFields());
 
   // ---- lifecycle -----------------------------------------------------------------------------
-  // The mode may have changed on another screen meanwhile: read it on every show.
-  onLoad(() => {
-    readMode();
-    void initData();
-  });
+  // The mode may have changed on another screen meanwhile: read it on every show. A show
+  // follows every load, so the first opening reads the cart once, not on load and show both.
   onShow(() => {
     readMode();
     void initData();
