@@ -11,6 +11,9 @@ import {
   type TestServices,
 } from '@/platform/testing';
 import Cart from '../cart.vue';
+// The cart loads the table-scan popup on first use; loaded here already, it arrives within one
+// settle().
+import '@/components/tablescan/TableScan.vue';
 
 const CARTINFO = '/qlvindex/Goodscat/cartinfo';
 const CARTNUM = '/qlvindex/Goodscat/cartNum';
