@@ -95,11 +95,25 @@ export function preloadScript({ files, routes }: RouteFiles, base: string): stri
   );
 }
 
-/**
- * Where the lines go in index.html: in the body, after the entry's script and stylesheet, so that
- * the entry is asked for first. They wait for that stylesheet, which comes well before the entry.
- */
+/** Where index.html marks the lines; the build moves them up beside the entry's script. */
 export const PLACE = '<!--route-preload-->';
+
+const ENTRY_SCRIPT = /<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>/;
+
+/**
+ * The lines go right after the entry's script, so that the entry is asked for first, and before
+ * its stylesheet: a script after a stylesheet waits for it, a whole round trip and its bytes,
+ * and the screen's own files would be asked for only then. The stylesheet, asked for after
+ * them, still goes first: the browser ranks styles above scripts.
+ */
+export function placePreload(html: string, script: string): string {
+  if (!html.includes(PLACE)) throw new Error(`index.html has no ${PLACE} for the preloads`);
+  const tag = `<script>${script}</script>`;
+  const entry = ENTRY_SCRIPT.exec(html);
+  if (!entry) return html.replace(PLACE, tag);
+  const at = entry.index + entry[0].length;
+  return (html.slice(0, at) + tag + html.slice(at)).replace(PLACE, '');
+}
 
 /** The page table: the module whose lazy imports are the screens. */
 const PAGE_TABLE = /\/src\/pages\.ts$/;
@@ -122,9 +136,8 @@ export function routePreload(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        if (!html.includes(PLACE)) throw new Error(`index.html has no ${PLACE} for the preloads`);
         const found = routeFiles(ctx.bundle as unknown as Record<string, ChunkInfo>, screens);
-        return html.replace(PLACE, `<script>${preloadScript(found, base)}</script>`);
+        return placePreload(html, preloadScript(found, base));
       },
     },
   };

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { preloadScript, routeFiles, routeOfModule, type ChunkInfo } from '../build/routePreload';
+import {
+  PLACE,
+  placePreload,
+  preloadScript,
+  routeFiles,
+  routeOfModule,
+  type ChunkInfo,
+} from '../build/routePreload';
 
 const SRC = '/work/app/src';
 const chunk = (fileName: string, more: Partial<ChunkInfo> = {}): ChunkInfo => ({
@@ -118,4 +125,28 @@ describe("the page's own lines", () => {
       expect(run(hash)).toEqual([]);
     },
   );
+});
+
+describe('where the lines go in the built page', () => {
+  const built = (body: string) =>
+    '<head><title>Q</title>\n' +
+    '<script type="module" crossorigin src="./assets/index-1.js"></script>\n' +
+    '<link rel="stylesheet" crossorigin href="./assets/index-1.css">\n' +
+    `</head><body><div id="app"></div>${body}</body>`;
+
+  it('right after the entry script and before its stylesheet, which a script would wait for', () => {
+    const html = placePreload(built(PLACE), 'go()');
+    const at = (text: string) => html.indexOf(text);
+    expect(at('<script>go()</script>')).toBeGreaterThan(at('index-1.js'));
+    expect(at('<script>go()</script>')).toBeLessThan(at('index-1.css'));
+    expect(html).not.toContain(PLACE);
+    expect(html.match(/go\(\)/g)).toHaveLength(1);
+  });
+
+  it('at the mark when the page has no entry script, and never without the mark', () => {
+    expect(placePreload(`<body>${PLACE}</body>`, 'go()')).toBe(
+      '<body><script>go()</script></body>',
+    );
+    expect(() => placePreload(built(''), 'go()')).toThrow(/route-preload/);
+  });
 });
