@@ -12,6 +12,7 @@ import { getKey } from './common/keys';
 import { onHide, onLaunch, onShow } from './app';
 import { createTabBar, createWebPlatform } from './platform/web';
 import { createWebNav, exitHint } from './platform/web/nav';
+import { markStarted } from './platform/web/started';
 import { PageStack } from './platform/web/pageStack';
 import type { Platform } from './platform/types';
 
@@ -65,10 +66,15 @@ stack.subscribe(() => {
   if (top) platform?.device.setStatusBarStyle(top.def.statusDark ? 'dark' : 'light');
 });
 
-// A task queued from the frame callback runs once that frame has been drawn.
+// A task queued from the frame callback runs once that frame has been drawn. The start's first
+// paint is that of its first screen, once the launch has opened it, not of the empty shell.
 const firstPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-void onLaunch(services, () => nav.start(), firstPaint).then(() => onShow(services));
+let opened: () => void = () => {};
+const started = new Promise<void>((resolve) => (opened = resolve)).then(firstPaint);
+const openFirst = () => nav.start().finally(opened);
+void onLaunch(services, openFirst, () => started).then(() => onShow(services));
+void started.then(markStarted);
 
 // The page on top hears it too, so a screen's timers and reads stop in the background.
 document.addEventListener('visibilitychange', () => {
@@ -81,9 +87,12 @@ document.addEventListener('visibilitychange', () => {
   }
 });
 
-// The service worker, once the page has loaded: it never delays the first paint.
-window.addEventListener(
-  'load',
-  () => void import('./platform/web/serviceWorker').then((sw) => sw.registerServiceWorker()),
-  { once: true },
-);
+// The service worker, once the page has loaded and its first screen is drawn: its install
+// fetches every file of the app and must not delay that screen.
+const pageLoaded = new Promise<void>((resolve) => {
+  if (document.readyState === 'complete') resolve();
+  else window.addEventListener('load', () => resolve(), { once: true });
+});
+void Promise.all([pageLoaded, started])
+  .then(() => import('./platform/web/serviceWorker'))
+  .then((sw) => sw.registerServiceWorker());

@@ -6,6 +6,7 @@ import successIcon from '@/static/images/toast_success.svg';
 import failIcon from '@/static/images/toast_fail.svg';
 import type { ConfirmOptions, FeedbackPort, ToastOptions } from '../types';
 import { announce, prepareLiveRegion } from './announce';
+import { whenStarted } from './started';
 
 export const TOAST_DURATION_MS = 1500;
 
@@ -31,14 +32,12 @@ function withToasts(draw: (v: ToastView) => void): void {
   });
 }
 
-/** Fetches the toast drawing when the browser is idle after the start's first paint. */
+/** Fetches the toast drawing when the browser is idle after the start's first screen. */
 function preloadAfterStart(): void {
-  const load = () => {
+  void whenStarted().then(() => {
     const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 200));
     idle(() => void loadToastView().catch(() => {}));
-  };
-  if (document.readyState === 'complete') load();
-  else window.addEventListener('load', load, { once: true });
+  });
 }
 
 /**
