@@ -5,6 +5,7 @@
 import type { HttpPort, HttpReply, HttpRequest } from '../types';
 import { isKeptRead } from '../keptReads';
 import { DEFAULT_TIMEOUT_MS, parseJson, type Outgoing } from './outgoing';
+import type { EarlyRead } from './earlyRead';
 
 export { DEFAULT_TIMEOUT_MS };
 
@@ -25,6 +26,8 @@ export interface WebHttpDeps {
   xhr?: () => XMLHttpRequest;
   /** For a request about to go out, what keeps its reply where the service worker would. */
   keeper?: (out: Outgoing) => ((reply: HttpReply) => Promise<void>) | null;
+  /** The linked screen's first read, sent by the page's first lines, and when to forget it. */
+  early?: { read: EarlyRead | null; until: Promise<void> };
 }
 
 interface UserActivation {
@@ -85,7 +88,11 @@ export function withQuery(url: string, data: unknown): string {
   return base + joiner + query + hash;
 }
 
-async function sendNow(out: Outgoing): Promise<HttpReply> {
+/**
+ * Sends `out`, or takes the reply of the same request sent already (`early`): when that one
+ * failed, `out` goes out after all. The time-out covers both.
+ */
+async function sendNow(out: Outgoing, early?: Promise<Response>): Promise<HttpReply> {
   const timeoutMs = out.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const controller = new AbortController();
   let timedOut = false;
@@ -98,15 +105,23 @@ async function sendNow(out: Outgoing): Promise<HttpReply> {
     controller.abort();
   }, timeoutMs);
 
+  // A request sent already does not hear the abort: the time-out leaves it behind instead.
+  const abandoned = new Promise<never>((_resolve, reject) => {
+    controller.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+  });
+  abandoned.catch(() => {});
+  const send = () =>
+    fetch(out.url, {
+      method: out.method,
+      headers: out.headers,
+      body: out.body,
+      signal: controller.signal,
+    });
+
   try {
     let response: Response;
     try {
-      response = await fetch(out.url, {
-        method: out.method,
-        headers: out.headers,
-        body: out.body,
-        signal: controller.signal,
-      });
+      response = early ? await Promise.race([early.catch(send), abandoned]) : await send();
     } catch (err) {
       if (timedOut) throw timeoutError();
       throw new Error(`Network request failed: ${target}`, { cause: err });
@@ -119,7 +134,7 @@ async function sendNow(out: Outgoing): Promise<HttpReply> {
 
     let text = '';
     try {
-      text = await response.text();
+      text = early ? await Promise.race([response.text(), abandoned]) : await response.text();
     } catch {
       if (timedOut) throw timeoutError();
       // The status and headers arrived; a body cut off midway is simply not JSON.
@@ -177,9 +192,31 @@ export function createWebHttp(deps: WebHttpDeps = {}): HttpPort {
   const makeXhr = deps.xhr ?? (() => new XMLHttpRequest());
   let noticedAt = -Infinity;
 
+  // Once the start's first screen is drawn, its first read has been made or will not be.
+  let early = deps.early?.read ?? null;
+  void deps.early?.until.then(() => {
+    early = null;
+  });
+
+  /** The early read's reply, once, for the request that is the same to the byte. */
+  function takeEarly(out: Outgoing): Promise<Response> | undefined {
+    if (!early) return undefined;
+    const auth = headerName(out.headers, 'authorization');
+    const same =
+      out.method === 'POST' &&
+      out.url === early.url &&
+      out.body === early.body &&
+      auth !== undefined &&
+      out.headers[auth] === early.auth;
+    if (!same) return undefined;
+    const { reply } = early;
+    early = null;
+    return reply;
+  }
+
   async function sendAndKeep(out: Outgoing): Promise<HttpReply> {
     const keep = deps.keeper?.(out) ?? null;
-    const reply = await sendNow(out);
+    const reply = await sendNow(out, takeEarly(out));
     // Off the way of the screen; a full disk keeps nothing this time.
     if (keep) keep(reply).catch(() => {});
     return reply;

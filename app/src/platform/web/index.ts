@@ -3,6 +3,8 @@ import type { NavigationPort, Platform, TabBarPort } from '../types';
 import { config } from '@/config';
 import { createWebStorage } from './storage';
 import { createWebHttp } from './http';
+import { takeWindowEarlyRead } from './earlyRead';
+import { whenStarted } from './started';
 import { createFirstVisitKeeper } from './firstVisitReads';
 import { createWebFeedback } from './feedback';
 import { createWebDevice } from './device';
@@ -28,6 +30,7 @@ export function createWebPlatform(parts: { nav: NavigationPort; tabBar?: TabBarP
   const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   const http = createWebHttp({
     notice: (title) => feedback.toast({ title, icon: 'none' }),
+    early: { read: takeWindowEarlyRead(), until: whenStarted() },
     // Only the built app has a worker to hand the kept reads to.
     keeper:
       import.meta.env.PROD && workers
