@@ -1,4 +1,6 @@
 import type { Plugin } from 'vite';
+import { earlyReadScript, type EarlyReadDef } from '../src/platform/web/earlyRead';
+import { CART_ROUTE, cartEarlyRead } from '../src/pages/food/cart/earlyRead';
 
 // A link into the app names its screen in the address's hash, which the server never sees. A
 // few lines run by the page itself, before the entry has even arrived, read the hash and start
@@ -115,17 +117,31 @@ export function placePreload(html: string, script: string): string {
   return (html.slice(0, at) + tag + html.slice(at)).replace(PLACE, '');
 }
 
+/**
+ * Screens whose first read the page's lines send too, beside their files: the read is the long
+ * wait of their first paint, and it need not wait for the code that would send it.
+ */
+export const EARLY_READS: Record<string, EarlyReadDef> = { [CART_ROUTE]: cartEarlyRead };
+
+/** The API's base as the app's settings make it (config.ts): no trailing slash. */
+export function apiBaseOf(env: Record<string, unknown>): string {
+  const v = env.VITE_API_URL;
+  return typeof v === 'string' ? v.replace(/\/+$/, '') : '';
+}
+
 /** The page table: the module whose lazy imports are the screens. */
 const PAGE_TABLE = /\/src\/pages\.ts$/;
 
 export function routePreload(): Plugin {
   let base = './';
+  let apiBase = '';
   let screens = new Set<string>();
   return {
     name: 'qolvia-route-preload',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      apiBase = apiBaseOf(config.env);
     },
     buildEnd() {
       const table = [...this.getModuleIds()].find((id) => PAGE_TABLE.test(id));
@@ -137,7 +153,9 @@ export function routePreload(): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle) return html;
         const found = routeFiles(ctx.bundle as unknown as Record<string, ChunkInfo>, screens);
-        return placePreload(html, preloadScript(found, base));
+        // The read first: its reply takes longest, and it is a small request.
+        const lines = `${earlyReadScript(EARLY_READS, apiBase)};${preloadScript(found, base)}`;
+        return placePreload(html, lines);
       },
     },
   };
