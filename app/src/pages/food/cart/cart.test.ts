@@ -11,9 +11,11 @@ import {
   type TestServices,
 } from '@/platform/testing';
 import Cart from '../cart.vue';
-// The cart loads the table-scan popup on first use; loaded here already, it arrives within one
-// settle().
+// The cart loads the table-scan popup, the settle checks and the address preload on first use;
+// loaded here already, they arrive within one settle().
 import '@/components/tablescan/TableScan.vue';
+import '@/common/settle';
+import '@/common/address';
 
 const CARTINFO = '/qlvindex/Goodscat/cartinfo';
 const CARTNUM = '/qlvindex/Goodscat/cartNum';
