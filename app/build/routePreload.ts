@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { earlyReadScript, type EarlyReadDef } from '../src/platform/web/earlyRead';
 import { CART_ROUTE, cartEarlyRead } from '../src/pages/food/cart/earlyRead';
+import { ORDER_TAB_ROUTE, orderTabEarlyRead } from '../src/pages/order_list/lists/earlyRead';
 
 // A link into the app names its screen in the address's hash, which the server never sees. A
 // few lines run by the page itself, before the entry has even arrived, read the hash and start
@@ -121,7 +122,10 @@ export function placePreload(html: string, script: string): string {
  * Screens whose first read the page's lines send too, beside their files: the read is the long
  * wait of their first paint, and it need not wait for the code that would send it.
  */
-export const EARLY_READS: Record<string, EarlyReadDef> = { [CART_ROUTE]: cartEarlyRead };
+export const EARLY_READS: Record<string, EarlyReadDef> = {
+  [CART_ROUTE]: cartEarlyRead,
+  [ORDER_TAB_ROUTE]: orderTabEarlyRead,
+};
 
 /** The API's base as the app's settings make it (config.ts): no trailing slash. */
 export function apiBaseOf(env: Record<string, unknown>): string {
