@@ -2,6 +2,7 @@
 // for home.
 import type { Page, Request } from '@playwright/test';
 import { expect, storeBeforeStart, test, topPage } from './fixtures';
+import { addDish, freshMember, startAt } from './sandbox';
 
 const homePage = (page: Page) => page.locator('.qv-page[data-route="/pages/home/home"]');
 const isHomeRead = (path: string) => /\/qlvindex\/brand\/(brandList|getActivityList)$/.test(path);
@@ -150,4 +151,31 @@ test("before the menu's first paint go out its files and reads only; its start r
   await expect(
     menu.locator('.sku-body').getByRole('heading', { name: '招牌红烧肉' }),
   ).toBeVisible();
+});
+
+test("a link to the cart tab reads its cart once, from the page's first lines, before the start's other requests", async ({
+  page,
+}) => {
+  const member = await freshMember();
+  await addDish(member, 3, 2);
+  const sent = recordRequests(page);
+  const cart = await startAt(page, '/pages/food/cart', { member, stored: { typeid: 3 } });
+  await expect(cart.getByRole('heading', { name: '鱼香肉丝' })).toBeVisible();
+  await expect(cart.getByRole('group', { name: '鱼香肉丝的数量' })).toContainText('2');
+  await expect(cart.locator('.cf-total')).toContainText('52.00');
+  // The update check goes out once the first screen is drawn.
+  await expect.poll(() => sent.map(pathOf)).toContain('/index/index/checkAppUpdate');
+
+  const paths = sent.map(pathOf);
+  const CARTINFO = '/qlvindex/Goodscat/cartinfo';
+  expect(paths.filter((p) => p === CARTINFO)).toHaveLength(1);
+  const read = paths.indexOf(CARTINFO);
+  const first = (re: RegExp) => paths.findIndex((p) => re.test(p));
+  // Sent before the screen's own code was asked for, let alone run.
+  expect(read).toBeLessThan(first(/^\/assets\/cart-[^/]+\.js$/));
+  for (const later of [/^\/index\/index\/checkAppUpdate$/, /^\/qlvindex\/user\/myUserInfo$/]) {
+    expect(read).toBeLessThan(first(later));
+  }
+  const worker = first(/^\/assets\/serviceWorker-[^/]+\.js$/);
+  expect(worker === -1 || read < worker).toBe(true);
 });

@@ -3,6 +3,7 @@
 export const HOME_ROUTE = '/pages/home/home';
 export const LOGIN_ROUTE = '/pages/login/login';
 export const STORE_PICKER_ROUTE = '/pages/store/storexz';
+export const MENU_ROUTE = '/pages/food/ordersheet';
 
 // One parser and builder for the page stack and the screens, so what the app builds is what pages get.
 export {

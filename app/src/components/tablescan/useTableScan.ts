@@ -6,9 +6,9 @@ import { useServices, type Services } from '@/common/services';
 import { setKey } from '@/common/keys';
 import { int, rec, str } from '@/common/read';
 import { codeOf, CODE_NOT_LOGGED_IN, CODE_OK } from '@/common/reply';
-import { buildRoute, LOGIN_ROUTE } from '@/common/route';
+import { buildRoute, LOGIN_ROUTE, MENU_ROUTE } from '@/common/route';
 
-export const MENU_ROUTE = '/pages/food/ordersheet';
+export { MENU_ROUTE };
 
 export const EMPTY_PARTY = '就餐人数不能为空';
 export const SCAN_FAILED = '扫码异常，请重新尝试扫码';

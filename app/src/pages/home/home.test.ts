@@ -18,7 +18,7 @@ import Home from './home.vue';
 import '@/components/tablescan/TableScan.vue';
 import '@/components/upgrade/upgrade.vue';
 import Homes from './homes.vue';
-import { HOME_START_READS } from './startReads';
+import { homeStartReads } from './startReads';
 import { serverAddress, webPageRoute } from '@/common/weburl';
 
 beforeEach(() => {
@@ -253,9 +253,11 @@ describe('home: lists', () => {
       [ACTIVITIES, { activity_type: 2 }],
     ]);
     // The page's first lines send the same reads, so that the load can take their replies.
-    expect(s.t.platform.http.calls.map((c) => [c.path, JSON.stringify(c.data)])).toEqual(
-      HOME_START_READS,
-    );
+    const lines = homeStartReads.reads.map((r) => [
+      r.path,
+      JSON.stringify(new Function('s', `return ${r.fields}`)(() => undefined)),
+    ]);
+    expect(s.t.platform.http.calls.map((c) => [c.path, JSON.stringify(c.data)])).toEqual(lines);
   });
 
   it('shows each list with pictures from the API server in fixed boxes; only the first screen’s load at once', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HOME_ROUTE, HOME_START_READS } from '@/pages/home/startReads';
+import { HOME_ROUTE, homeStartReads } from '@/pages/home/startReads';
+import { CART_ROUTE, cartEarlyRead } from '@/pages/food/cart/earlyRead';
 import { STORAGE_PREFIX } from './storage';
 import {
   EARLY_READ_FRESH_MS,
@@ -14,8 +15,8 @@ const API = 'https://api.qolvia.test';
 const script = earlyReadsScript({
   prefix: STORAGE_PREFIX,
   apiurl: API,
-  route: HOME_ROUTE,
-  reads: HOME_START_READS,
+  entry: HOME_ROUTE,
+  screens: { [HOME_ROUTE]: homeStartReads, [CART_ROUTE]: cartEarlyRead },
 });
 
 interface Sent {
@@ -76,7 +77,7 @@ describe('the page’s first lines', () => {
     await settle();
     sent[1]!.answer();
     await settle();
-    expect(sent.map((s) => s.body)).toEqual(HOME_START_READS.map(([, body]) => body));
+    expect(sent.map((s) => s.body)).toEqual(['{}', '{"activity_type":1}', '{"activity_type":2}']);
   });
 
   it.each<[string, (s: Sent) => void]>([
@@ -114,6 +115,18 @@ describe('the page’s first lines', () => {
     run();
     await settle();
     expect(sent).toHaveLength(1);
+  });
+
+  it('send a screen that reads only for a member nothing for a guest', async () => {
+    store('isprivacy', '1');
+    window.location.hash = `#${CART_ROUTE}?from=share`;
+    run();
+    await settle();
+    expect(sent).toEqual([]);
+    store('token', 'Bearer t');
+    run();
+    await settle();
+    expect(sent.map((s) => s.url)).toEqual([`${API}/qlvindex/Goodscat/cartinfo`]);
   });
 });
 
@@ -165,6 +178,27 @@ describe('taking an early reply over', () => {
     await settle();
     sent[0]!.answer();
     expect((await again).data).toEqual({ code: 1, msg: '', data: ['/qlvindex/brand/brandList'] });
+  });
+
+  it('an early read that never answers ends at the time-out, as a request sent now would', async () => {
+    vi.useFakeTimers();
+    try {
+      (window as unknown as Record<string, unknown>)[EARLY_READS] = [
+        early({ at: Date.now(), auth: '', reply: new Promise<Response>(() => {}) }),
+      ];
+      const pending = createWebHttp().request({
+        url: '/qlvindex/brand/brandList',
+        method: 'POST',
+        headers: {},
+        data: {},
+        timeoutMs: 1000,
+      });
+      const seen = expect(pending).rejects.toThrow(/timed out after 1000 ms/);
+      await vi.advanceTimersByTimeAsync(1000);
+      await seen;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an early read that failed is sent again', async () => {

@@ -89,6 +89,7 @@ export function withQuery(url: string, data: unknown): string {
 /** `p`, or its rejection once `signal` aborts: the time-out covers a reply sent by others too. */
 function untilAborted<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
+    if (signal.aborted) reject(signal.reason);
     signal.addEventListener('abort', () => reject(signal.reason), { once: true });
     p.then(resolve, reject);
   });
@@ -109,6 +110,8 @@ async function sendNow(out: Outgoing): Promise<HttpReply> {
 
   try {
     let response: Response;
+    // The page's first lines may have sent this read already; had theirs failed, it goes now.
+    const early = takeEarlyRead(out);
     try {
       const sent = () =>
         fetch(out.url, {
@@ -117,8 +120,6 @@ async function sendNow(out: Outgoing): Promise<HttpReply> {
           body: out.body,
           signal: controller.signal,
         });
-      // The page's first lines may have sent this read already; had theirs failed, it goes now.
-      const early = takeEarlyRead(out);
       response = await (early ? untilAborted(early.catch(sent), controller.signal) : sent());
     } catch (err) {
       if (timedOut) throw timeoutError();
@@ -132,7 +133,8 @@ async function sendNow(out: Outgoing): Promise<HttpReply> {
 
     let text = '';
     try {
-      text = await response.text();
+      // A reply sent by others does not hear the abort: the time-out leaves it behind instead.
+      text = await (early ? untilAborted(response.text(), controller.signal) : response.text());
     } catch {
       if (timedOut) throw timeoutError();
       // The status and headers arrived; a body cut off midway is simply not JSON.

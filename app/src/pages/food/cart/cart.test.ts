@@ -11,6 +11,11 @@ import {
   type TestServices,
 } from '@/platform/testing';
 import Cart from '../cart.vue';
+// The cart loads the table-scan popup, the settle checks and the address preload on first use;
+// loaded here already, they arrive within one settle().
+import '@/components/tablescan/TableScan.vue';
+import '@/common/settle';
+import '@/common/address';
 
 const CARTINFO = '/qlvindex/Goodscat/cartinfo';
 const CARTNUM = '/qlvindex/Goodscat/cartNum';
@@ -226,7 +231,7 @@ describe('loading the cart', () => {
   it('loads on every show, in the mode stored meanwhile', async () => {
     const s = openCart({ storage: { typeid: 1 } });
     await settle();
-    expect(s.t.platform.http.callsTo(CARTINFO)).toHaveLength(2); // load and first show
+    expect(s.t.platform.http.callsTo(CARTINFO)).toHaveLength(1); // one read at the opening
     s.t.platform.storage.set('typeid', 2);
     s.server.cart = [line(107, '柠檬茶', '12.50', 2)];
     s.show();
@@ -242,6 +247,8 @@ describe('loading the cart', () => {
       storage: { typeid: 1 },
       script: { [CARTINFO]: () => new Promise<FakeHttpAnswer>((r) => pending.push(r)) },
     });
+    await settle();
+    s.show();
     await settle();
     expect(pending).toHaveLength(2);
     const reply = (cart: ReturnType<typeof line>[]) =>

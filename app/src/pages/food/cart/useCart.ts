@@ -2,7 +2,7 @@
 // last. It keeps no cart of its own: every change goes to the server, and the screen shows the
 // next read of the cart (the latest read only), its totals and the tab badge.
 import { ref } from 'vue';
-import { onLoad, onShow } from '@/platform/page';
+import { onShow } from '@/platform/page';
 import { useServices } from '@/common/services';
 import { getKey, setKey } from '@/common/keys';
 import { isRecord } from '@/common/read';
@@ -10,7 +10,7 @@ import { readDiningMode, type CartLine, type DiningMode } from '@/common/records
 import { readCartInfo } from '@/common/records/menu';
 import { readShop } from '@/common/records/shops';
 import { isOk } from '@/common/reply';
-import { buildRoute } from '@/common/route';
+import { buildRoute, MENU_ROUTE } from '@/common/route';
 import {
   cartStoreFields,
   createReadOrder,
@@ -19,11 +19,9 @@ import {
   totalText,
   tableFromCart,
 } from '@/common/cart';
-import { loadDefaultAddress } from '@/common/address';
 import { createCartEdits } from '@/common/cartEdits';
-import { createSettle } from '@/common/settle';
 import { useSwipeRows } from '@/components/swipe/useSwipeRows';
-import { MENU_ROUTE, type TableBinding } from '@/components/tablescan/useTableScan';
+import type { TableBinding } from '@/components/tablescan/useTableScan';
 
 export const ORDER_LIST_ROUTE = '/pages/order_list/orderlist';
 export const SHOPINFO_PATH = '/qlvindex/brand/shopInfo';
@@ -102,8 +100,12 @@ export function useCart(hooks: CartHooks = {}) {
     getTotal(good_list.value);
   }
 
-  /** Delivery: the chosen address, else the server's default, stored for the confirmation. */
+  /**
+   * Delivery: the chosen address, else the server's default, stored for the confirmation. Its
+   * code comes when first wanted, off the way of the first paint.
+   */
   async function getaddress(): Promise<void> {
+    const { loadDefaultAddress } = await import('@/common/address');
     await loadDefaultAddress($req, storage);
   }
 
@@ -159,17 +161,29 @@ export function useCart(hooks: CartHooks = {}) {
   }
 
   // ---- settle --------------------------------------------------------------------------------
-  const { settle } = createSettle(
-    services,
-    {
-      typeid: () => typeid.value,
-      hasLines: () => good_list.value.length > 0,
-      hasTable: () => tablenum.value !== '',
-      storeFields,
-      reload: initData,
-    },
-    { askAddress: true, quietRefusals: true },
-  );
+  // The settle checks load with the first tap on "去结算", not with the screen.
+  let settler: Promise<() => Promise<void>> | null = null;
+  function settle(): Promise<void> {
+    settler ??= import('@/common/settle').then(
+      ({ createSettle }) =>
+        createSettle(
+          services,
+          {
+            typeid: () => typeid.value,
+            hasLines: () => good_list.value.length > 0,
+            hasTable: () => tablenum.value !== '',
+            storeFields,
+            reload: initData,
+          },
+          { askAddress: true, quietRefusals: true },
+        ).settle,
+      (err: unknown) => {
+        settler = null;
+        throw err;
+      },
+    );
+    return settler.then((go) => go());
+  }
 
   // ---- header --------------------------------------------------------------------------------
   function toorders(): void {
@@ -180,11 +194,8 @@ export function useCart(hooks: CartHooks = {}) {
   const menuRoute = () => buildRoute(MENU_ROUTE, storeFields());
 
   // ---- lifecycle -----------------------------------------------------------------------------
-  // The mode may have changed on another screen meanwhile: read it on every show.
-  onLoad(() => {
-    readMode();
-    void initData();
-  });
+  // The mode may have changed on another screen meanwhile: read it on every show. A show
+  // follows every load, so the first opening reads the cart once, not on load and show both.
   onShow(() => {
     readMode();
     void initData();

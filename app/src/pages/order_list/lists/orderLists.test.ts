@@ -14,6 +14,9 @@ import {
 import { buildRoute } from '@/common/route';
 import OrderTab from '../order_list.vue';
 import OrderListPage from '../orderlist.vue';
+// The lists load the refund popup when first opened; loaded here already, it arrives within one
+// settle().
+import './RefundPopup.vue';
 import { goodsSummary, readTabIndex, statusLabel } from './useOrderLists';
 
 const MYORDER = '/qlvindex/Goodscat/myorder';
