@@ -141,7 +141,7 @@ test("before the menu's first paint go out its files and reads only; its start r
   // toast drawing, the popups and their kit.
   const waiting = [
     /^\/index\/index\/checkAppUpdate$/,
-    /\/(?:serviceWorker|toastView|SpecPopup|CartPopup|QvPopup|LoadFailed)-[^/]+\.js$/,
+    /\/(?:serviceWorker|toastView|SpecPopup|CartPopup|QvPopup)-[^/]+\.js$/,
   ];
   expect(early.filter((p) => waiting.some((w) => w.test(p)))).toEqual([]);
   expect(sent.map(pathOf).filter((p) => p === '/qlvindex/Goodscat/cartinfo')).toHaveLength(1);

@@ -17,7 +17,6 @@ import Ordersheet from '../ordersheet.vue';
 // wanted; loaded here already, they arrive within one settle() and no fetch outlives a test.
 import './SpecPopup.vue';
 import './CartPopup.vue';
-import './LoadFailed.vue';
 
 export const CATEGORIES = [
   { id: 1, name: '招牌推荐', cat_icon: '/sandbox/images/cat-star.svg', cat_type: 1 },
