@@ -251,27 +251,26 @@ try {
     w.__searchOn = true;
     let t0 = 0;
     let script = 0;
-    let taskEnd = 0;
+    let layout = 0;
     document.addEventListener('input', () => (t0 = performance.now()), { capture: true });
     // After the field's own listener and the redraw it queued (microtasks run in between).
     document.addEventListener('input', () => {
-      queueMicrotask(() => (script = performance.now() - t0));
-      // The key's task goes on after its listeners: there the browser lays the page out for the
-      // field's caret, and so the new results too. It has ended when a task queued now runs, or
-      // when the frame begins if that comes first.
-      taskEnd = 0;
-      const after = new MessageChannel();
-      after.port1.onmessage = () => (taskEnd ||= performance.now());
-      after.port2.postMessage(0);
+      queueMicrotask(() => {
+        script = performance.now() - t0;
+        // Right after its listeners the key's task lays the page out for the field's caret, and
+        // so the new results too, before the frame: done here to be timed, it costs the same.
+        const l0 = performance.now();
+        void document.body.offsetHeight;
+        layout = performance.now() - l0;
+      });
       requestAnimationFrame(() => {
         const tR = performance.now();
-        taskEnd ||= tR;
-        const task = taskEnd - t0;
         // The frame's own work (style, layout, paint) ends before a task queued from its rAF.
         const ch = new MessageChannel();
         ch.port1.onmessage = () => {
           const end = performance.now();
-          if (w.__searchOn) w.__search.push({ script, task, render: end - tR, latency: end - t0 });
+          if (w.__searchOn)
+            w.__search.push({ script, layout, render: end - tR, latency: end - t0 });
         };
         ch.port2.postMessage(0);
       });
@@ -309,15 +308,17 @@ try {
   const slowPresses = await searchRounds(page, field);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   // The browser's own share: the same presses into a bare field that nothing listens to, on a
-  // page of its own, with the CPU four times slower.
+  // page of its own, with the CPU four times slower. Of another origin: the app's service worker
+  // would answer it with the app.
   const bare = await context.newPage();
-  await bare.route(`${base}/bare-field`, (r) =>
+  const bareUrl = 'http://bare.localhost/field';
+  await bare.route(bareUrl, (r) =>
     r.fulfill({
       contentType: 'text/html; charset=utf-8',
       body: '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;font:14px sans-serif"><label style="display:flex;align-items:center;height:44px;margin:12px 12px 12px 56px;padding:0 12px;border:1px solid #ddd;border-radius:44px">搜索菜品<input type="search" style="flex:1;min-width:0;border:0;outline:none;font:inherit"></label></body>',
     }),
   );
-  await bare.goto(`${base}/bare-field`);
+  await bare.goto(bareUrl);
   await bare.evaluate(timeKeys);
   const bareField = bare.getByRole('searchbox', { name: '搜索菜品' });
   await bareField.focus();
@@ -328,11 +329,11 @@ try {
   });
   const barePresses = await searchRounds(bare, bareField);
   await bare.close();
-  const slowSearch = stats(slowPresses.map((p) => p.task + p.render));
+  const slowSearch = stats(slowPresses.map((p) => p.script + p.layout + p.render));
   const slowScript = stats(slowPresses.map((p) => p.script));
   const slowLatency = stats(slowPresses.map((p) => p.latency));
-  const bareWork = stats(barePresses.map((p) => p.task + p.render));
-  const searchWork = stats(presses.map((p) => p.task + p.render));
+  const bareWork = stats(barePresses.map((p) => p.script + p.layout + p.render));
+  const searchWork = stats(presses.map((p) => p.script + p.layout + p.render));
   const searchScript = stats(presses.map((p) => p.script));
   const searchLatency = stats(presses.map((p) => p.latency));
 
@@ -367,13 +368,13 @@ try {
   const line = (p) => `p50 ${ms(p.p50)}, p95 ${ms(p.p95)}`;
   const goal = (p) => `(goal p95 ≤ ${ms(FRAME_MS)}: ${p.p95 <= FRAME_MS ? 'met' : 'not met'})`;
   console.log(
-    `  search, one key press (its first ${FIRST_ROWS} results; up to ${IDLE_ROWS} when the browser is idle, the rest as the customer scrolls): matching and redraw n ${searchScript.n}, ${line(searchScript)}; the key's whole task with the frame's style, layout and paint ${line(searchWork)}, max ${ms(searchWork.max)}  ${goal(searchWork)}`,
+    `  search, one key press (its first ${FIRST_ROWS} results; up to ${IDLE_ROWS} when the browser is idle, the rest as the customer scrolls): matching and redraw n ${searchScript.n}, ${line(searchScript)}; with the layout right after and the frame's style, layout and paint ${line(searchWork)}, max ${ms(searchWork.max)}  ${goal(searchWork)}`,
   );
   console.log(
     `  search, key press to the end of the frame that shows it (waiting for the display included): ${line(searchLatency)}`,
   );
   console.log(
-    `  search with the CPU ${SLOW_CPU}× slower, one key press, its whole task with the frame's style, layout and paint: n ${slowSearch.n}, ${line(slowSearch)}, max ${ms(slowSearch.max)}  ${goal(slowSearch)}; matching and redraw ${line(slowScript)}`,
+    `  search with the CPU ${SLOW_CPU}× slower, one key press with the layout right after and the frame's style, layout and paint: n ${slowSearch.n}, ${line(slowSearch)}, max ${ms(slowSearch.max)}  ${goal(slowSearch)}; matching and redraw ${line(slowScript)}`,
   );
   console.log(
     `  search with the CPU ${SLOW_CPU}× slower, key press to the end of the frame that shows it (waiting for the display included): ${line(slowLatency)}`,
