@@ -75,11 +75,8 @@ async function type(v: VueWrapper, text: string) {
   await field(v).setValue(text);
   await settle();
 }
-/** The names of the results in sight: rows of an earlier key press wait hidden for their redraw. */
 const results = (v: VueWrapper) =>
-  v
-    .findAll('section[aria-label="搜索菜品"] .goods-dishes:not(.ds-stale) .goods-name')
-    .map((n) => n.text());
+  v.findAll('section[aria-label="搜索菜品"] .goods-name').map((n) => n.text());
 const searchView = (v: VueWrapper) => v.find('section[aria-label="搜索菜品"]');
 
 describe('the search view of the menu', () => {
@@ -151,20 +148,10 @@ describe('the search view of the menu', () => {
     expect(results(s.view)).toEqual(first(25));
 
     // A key that changes the matches draws its first screen again; one that does not keeps them.
-    // The rows below wait, hidden, and are given the new dishes when the browser has time.
-    const below = () => s.view.findAll('section[aria-label="搜索菜品"] li').slice(FIRST_DRAWN);
-    const rowsBelow = below().map((r) => r.element);
-    expect(rowsBelow).toHaveLength(25 - FIRST_DRAWN);
     await type(s.view, '红烧1');
     expect(results(s.view)).toEqual(['红烧1号', ...first(FIRST_DRAWN - 1, 10)]);
-    expect(below().map((r) => r.element)).toEqual(rowsBelow);
-    expect(s.view.get('section[aria-label="搜索菜品"] .ds-stale').findAll('li')).toHaveLength(
-      rowsBelow.length,
-    );
     await idle();
     expect(results(s.view)).toEqual(['红烧1号', ...first(10, 10)]);
-    expect(s.view.find('section[aria-label="搜索菜品"] .ds-stale').exists()).toBe(false);
-    expect(below().map((r) => r.element)).toEqual(rowsBelow.slice(0, 11 - FIRST_DRAWN));
     await type(s.view, '红 烧1');
     expect(results(s.view)).toEqual(['红烧1号', ...first(10, 10)]);
   });

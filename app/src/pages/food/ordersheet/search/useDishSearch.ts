@@ -44,28 +44,23 @@ export function useDishSearch(menu: SearchedMenu) {
 
   // A key press draws the first rows at once and some more, below the fold, when the browser next
   // has time: what is in view changes within the frame, however many dishes match. The rest
-  // follow as the customer scrolls towards them (`more`). The rows below the first ones stay as
-  // they were, hidden (`restStale`), until they are redrawn: taking them out and putting new
-  // ones in would cost the key press's frame more than the first rows themselves.
-  const first = computed(() => matches.value.slice(0, FIRST_DRAWN));
-  const rest = shallowRef<GoodsRecord[]>([]);
-  const restStale = ref(false);
+  // follow as the customer scrolls towards them (`more`).
+  const drawnCount = ref(FIRST_DRAWN);
   let cancelRest: (() => void) | null = null;
   watch(matches, (now) => {
     cancelRest?.();
     cancelRest = null;
-    if (rest.value.length === 0 && now.length <= FIRST_DRAWN) return;
-    restStale.value = rest.value.length > 0;
-    cancelRest = whenIdle(() => {
-      cancelRest = null;
-      rest.value = now.slice(FIRST_DRAWN, MORE_DRAWN);
-      restStale.value = false;
-    }, 200);
+    drawnCount.value = FIRST_DRAWN;
+    if (now.length > FIRST_DRAWN)
+      cancelRest = whenIdle(() => {
+        cancelRest = null;
+        drawnCount.value = Math.max(drawnCount.value, MORE_DRAWN);
+      }, 200);
   });
   onScopeDispose(() => cancelRest?.());
-  /** The matches drawn so far, in sight. */
-  const drawn = computed(() => (restStale.value ? first.value : [...first.value, ...rest.value]));
-  const hasMore = computed(() => drawn.value.length < matches.value.length);
+  /** The matches drawn so far. */
+  const drawn = computed(() => matches.value.slice(0, drawnCount.value));
+  const hasMore = computed(() => drawnCount.value < matches.value.length);
 
   // A picture not shown yet is asked for once the rows have been drawn, not in the key press's
   // frame: it could not be fetched and decoded within that frame anyway. One already shown in
@@ -91,8 +86,7 @@ export function useDishSearch(menu: SearchedMenu) {
 
   /** Draws the next results: the end of those drawn is coming into view. */
   function more(): void {
-    if (!hasMore.value || restStale.value) return;
-    rest.value = matches.value.slice(FIRST_DRAWN, drawn.value.length + MORE_DRAWN);
+    if (hasMore.value) drawnCount.value += MORE_DRAWN;
   }
 
   const state = computed<SearchState>(() => {
@@ -126,9 +120,6 @@ export function useDishSearch(menu: SearchedMenu) {
   return {
     query,
     matches,
-    first,
-    rest,
-    restStale,
     drawn,
     hasMore,
     more,
