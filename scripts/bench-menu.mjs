@@ -17,6 +17,9 @@ const DISHES = 2000;
 const CATEGORIES = 100;
 const FRAME_MS = 1000 / 60;
 const SLOW_CPU = 4;
+// The search view's rows: drawn in a key press's frame, and in all once the browser is idle.
+const FIRST_ROWS = 7;
+const IDLE_ROWS = 40;
 
 requireBuiltApp();
 const executablePath = requireChromium();
@@ -241,38 +244,49 @@ try {
   await page.getByRole('button', { name: '搜索菜品' }).tap();
   const field = page.getByRole('searchbox', { name: '搜索菜品' });
   await field.waitFor();
-  await page.evaluate(() => {
+  /** Records, in the page, what each key press into a search field costs. */
+  const timeKeys = () => {
     const w = window;
     w.__search = [];
     w.__searchOn = true;
     let t0 = 0;
     let script = 0;
+    let layout = 0;
     document.addEventListener('input', () => (t0 = performance.now()), { capture: true });
     // After the field's own listener and the redraw it queued (microtasks run in between).
     document.addEventListener('input', () => {
-      queueMicrotask(() => (script = performance.now() - t0));
+      queueMicrotask(() => {
+        script = performance.now() - t0;
+        // Right after its listeners the key's task lays the page out for the field's caret, and
+        // so the new results too, before the frame: done here to be timed, it costs the same.
+        const l0 = performance.now();
+        void document.body.offsetHeight;
+        layout = performance.now() - l0;
+      });
       requestAnimationFrame(() => {
         const tR = performance.now();
         // The frame's own work (style, layout, paint) ends before a task queued from its rAF.
         const ch = new MessageChannel();
         ch.port1.onmessage = () => {
           const end = performance.now();
-          if (w.__searchOn) w.__search.push({ script, render: end - tR, latency: end - t0 });
+          if (w.__searchOn)
+            w.__search.push({ script, layout, render: end - tR, latency: end - t0 });
         };
         ch.port2.postMessage(0);
       });
     });
-  });
+  };
+  await page.evaluate(timeKeys);
   const typed = ['菜', '品', '1', '2', '3', 'Backspace', 'Backspace', 'Backspace'];
   /** Five rounds of key presses; what each press cost, as the page recorded it. */
-  const searchRounds = async () => {
-    await page.evaluate(() => (window.__search = []));
+  const searchRounds = async (tab, box) => {
+    await tab.evaluate(() => (window.__search = []));
     for (let round = 0; round < 5; round++) {
       // Emptied between rounds by the test, not by a key: not counted.
-      await page.evaluate(() => (window.__searchOn = false));
-      await field.fill('');
-      await page.waitForTimeout(100);
-      await page.evaluate(() => (window.__searchOn = true));
+      await tab.evaluate(() => (window.__searchOn = false));
+      await box.fill('');
+      await tab.waitForTimeout(100);
+      await tab.evaluate(() => (window.__searchOn = true));
       // Straight to the focused field: a locator would scan the page's 2000 rows for their roles
       // on its main thread before each key.
       // Initials, then full syllables: "ca" and "caip" are read syllable by syllable on every dish.
@@ -281,21 +295,45 @@ try {
         // Characters as a keyboard (or an input method) puts them in; Backspace as a key.
         // A key held as a finger holds it: a release in the same instant would come in between the
         // frame and the task that marks its end, and Chromium then runs that task a frame later.
-        if (key === 'Backspace') await page.keyboard.press(key, { delay: 50 });
-        else await page.keyboard.insertText(key);
-        await page.waitForTimeout(80);
+        if (key === 'Backspace') await tab.keyboard.press(key, { delay: 50 });
+        else await tab.keyboard.insertText(key);
+        await tab.waitForTimeout(80);
       }
     }
-    return page.evaluate(() => window.__search);
+    return tab.evaluate(() => window.__search);
   };
-  const presses = await searchRounds();
+  const presses = await searchRounds(page, field);
   // The same presses on a mid-range phone: the CPU four times slower.
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
-  const slowPresses = await searchRounds();
+  const slowPresses = await searchRounds(page, field);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const slowSearch = stats(slowPresses.map((p) => p.script + p.render));
+  // The browser's own share: the same presses into a bare field that nothing listens to, on a
+  // page of its own, with the CPU four times slower. Of another origin: the app's service worker
+  // would answer it with the app.
+  const bare = await context.newPage();
+  const bareUrl = 'http://bare.localhost/field';
+  await bare.route(bareUrl, (r) =>
+    r.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;font:14px sans-serif"><label style="display:flex;align-items:center;height:44px;margin:12px 12px 12px 56px;padding:0 12px;border:1px solid #ddd;border-radius:44px">搜索菜品<input type="search" style="flex:1;min-width:0;border:0;outline:none;font:inherit"></label></body>',
+    }),
+  );
+  await bare.goto(bareUrl);
+  await bare.evaluate(timeKeys);
+  const bareField = bare.getByRole('searchbox', { name: '搜索菜品' });
+  await bareField.focus();
+  await (
+    await context.newCDPSession(bare)
+  ).send('Emulation.setCPUThrottlingRate', {
+    rate: SLOW_CPU,
+  });
+  const barePresses = await searchRounds(bare, bareField);
+  await bare.close();
+  const slowSearch = stats(slowPresses.map((p) => p.script + p.layout + p.render));
+  const slowScript = stats(slowPresses.map((p) => p.script));
   const slowLatency = stats(slowPresses.map((p) => p.latency));
-  const searchWork = stats(presses.map((p) => p.script + p.render));
+  const bareWork = stats(barePresses.map((p) => p.script + p.layout + p.render));
+  const searchWork = stats(presses.map((p) => p.script + p.layout + p.render));
   const searchScript = stats(presses.map((p) => p.script));
   const searchLatency = stats(presses.map((p) => p.latency));
 
@@ -327,17 +365,22 @@ try {
   console.log(
     `  tap on the last category: its block ${landed.offset} px from the top, marked "${landed.marked}"`,
   );
+  const line = (p) => `p50 ${ms(p.p50)}, p95 ${ms(p.p95)}`;
+  const goal = (p) => `(goal p95 ≤ ${ms(FRAME_MS)}: ${p.p95 <= FRAME_MS ? 'met' : 'not met'})`;
   console.log(
-    `  search, one key press (its first ten results; thirty more follow when the browser is idle, the rest as the customer scrolls): matching and redraw n ${searchScript.n}, p50 ${ms(searchScript.p50)}, p95 ${ms(searchScript.p95)}; with the frame's style, layout and paint p50 ${ms(searchWork.p50)}, p95 ${ms(searchWork.p95)}, max ${ms(searchWork.max)}  (goal p95 ≤ ${ms(FRAME_MS)}: ${searchWork.p95 <= FRAME_MS ? 'met' : 'not met'})`,
+    `  search, one key press (its first ${FIRST_ROWS} results; up to ${IDLE_ROWS} when the browser is idle, the rest as the customer scrolls): matching and redraw n ${searchScript.n}, ${line(searchScript)}; with the layout right after and the frame's style, layout and paint ${line(searchWork)}, max ${ms(searchWork.max)}  ${goal(searchWork)}`,
   );
   console.log(
-    `  search, key press to the end of the frame that shows it (waiting for the display included): p50 ${ms(searchLatency.p50)}, p95 ${ms(searchLatency.p95)}`,
+    `  search, key press to the end of the frame that shows it (waiting for the display included): ${line(searchLatency)}`,
   );
   console.log(
-    `  search with the CPU ${SLOW_CPU}× slower, one key press with the frame's style, layout and paint: n ${slowSearch.n}, p50 ${ms(slowSearch.p50)}, p95 ${ms(slowSearch.p95)}, max ${ms(slowSearch.max)}  (goal p95 ≤ ${ms(FRAME_MS)}: ${slowSearch.p95 <= FRAME_MS ? 'met' : 'not met'})`,
+    `  search with the CPU ${SLOW_CPU}× slower, one key press with the layout right after and the frame's style, layout and paint: n ${slowSearch.n}, ${line(slowSearch)}, max ${ms(slowSearch.max)}  ${goal(slowSearch)}; matching and redraw ${line(slowScript)}`,
   );
   console.log(
-    `  search with the CPU ${SLOW_CPU}× slower, key press to the end of the frame that shows it (waiting for the display included): p50 ${ms(slowLatency.p50)}, p95 ${ms(slowLatency.p95)}`,
+    `  search with the CPU ${SLOW_CPU}× slower, key press to the end of the frame that shows it (waiting for the display included): ${line(slowLatency)}`,
+  );
+  console.log(
+    `  a bare search field with the CPU ${SLOW_CPU}× slower, the same presses (the browser's own share, for comparison): ${line(bareWork)}, max ${ms(bareWork.max)}`,
   );
 } finally {
   await browser?.close();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { envelope } from '@/platform/testing';
 import { button, GOODS, line, menuServer, openMenu, settle, type MenuScreen } from '../menuHarness';
-import { HINT_TEXT, NO_MATCH_TEXT } from './useDishSearch';
+import { FIRST_DRAWN, HINT_TEXT, NO_MATCH_TEXT } from './useDishSearch';
 
 const ADD = '/qlvindex/Goodscat/addCart';
 const CARTINFO = '/qlvindex/Goodscat/cartinfo';
@@ -42,6 +42,20 @@ function controlIdle() {
   };
 }
 
+/** The browser's frames, given by the test: what waits for the next one runs at `frame()`. */
+function controlFrames() {
+  let waiting: FrameRequestCallback[] = [];
+  vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => waiting.push(fn));
+  return async () => {
+    const now = waiting;
+    waiting = [];
+    for (const fn of now) fn(performance.now());
+    // What a frame's callback leaves for the task after it.
+    await new Promise((r) => setTimeout(r, 0));
+    await settle();
+  };
+}
+
 async function openSearch(goods: unknown[] = WITH_INITIALS) {
   const { server, script } = menuServer({
     '/qlvindex/Goodscat/allGoodsInfoList': envelope(1, goods),
@@ -67,6 +81,7 @@ const searchView = (v: VueWrapper) => v.find('section[aria-label="搜索菜品"]
 
 describe('the search view of the menu', () => {
   it('opens on its button with the field focused and a hint; typing finds dishes, sending nothing', async () => {
+    const frame = controlFrames();
     const { s, view } = await openSearch();
     const input = field(s.view);
     expect(document.activeElement).toBe(input.element);
@@ -86,16 +101,24 @@ describe('the search view of the menu', () => {
     expect(results(s.view)).toEqual(['招牌红烧肉']);
     const pictures = () =>
       s.view.findAll('section[aria-label="搜索菜品"] img').map((i) => i.attributes('src'));
+    await frame();
     expect(pictures()).toEqual([expect.stringContaining('wide-braised')]);
     const row = s.view.get('section[aria-label="搜索菜品"] li').element;
     const picture = s.view.get('section[aria-label="搜索菜品"] img').element;
     await type(s.view, ' G B ');
     expect(results(s.view)).toEqual(['宫保鸡丁']);
     // The row is kept for the next dish, with a picture element of its own: the last dish's
-    // picture never shows while the next one loads.
+    // picture never shows while the next one loads. A picture not shown yet is asked for once
+    // the row has been drawn.
     expect(s.view.get('section[aria-label="搜索菜品"] li').element).toBe(row);
+    expect(pictures()).toEqual([]);
+    expect(row.querySelector('.goods-thumb')).not.toBeNull();
+    await frame();
     expect(s.view.get('section[aria-label="搜索菜品"] img').element).not.toBe(picture);
     expect(pictures()).toEqual([expect.stringContaining('dish-stirfry')]);
+    // One shown before comes with its row.
+    await type(s.view, 'hsr');
+    expect(pictures()).toEqual([expect.stringContaining('wide-braised')]);
     // Of no category on this menu: not on it, so not found.
     await type(s.view, 'wlc');
     expect(results(s.view)).toEqual([]);
@@ -118,14 +141,15 @@ describe('the search view of the menu', () => {
     const first = (n: number, from = 1) => Array.from({ length: n }, (_, i) => `红烧${i + from}号`);
     await type(s.view, '红烧');
     // A screen's worth in the key press's own frame, the rest below it when the browser has time.
-    expect(results(s.view)).toEqual(first(10));
+    expect(FIRST_DRAWN).toBeGreaterThanOrEqual(7);
+    expect(results(s.view)).toEqual(first(FIRST_DRAWN));
     expect(view.get('[role="status"]').text()).toBe('找到25道菜');
     await idle();
     expect(results(s.view)).toEqual(first(25));
 
     // A key that changes the matches draws its first screen again; one that does not keeps them.
     await type(s.view, '红烧1');
-    expect(results(s.view)).toEqual(['红烧1号', ...first(9, 10)]);
+    expect(results(s.view)).toEqual(['红烧1号', ...first(FIRST_DRAWN - 1, 10)]);
     await idle();
     expect(results(s.view)).toEqual(['红烧1号', ...first(10, 10)]);
     await type(s.view, '红 烧1');
@@ -158,7 +182,7 @@ describe('the search view of the menu', () => {
     const { s, view } = await openSearch(many);
     await type(s.view, 'hongs');
     expect(view.get('[role="status"]').text()).toBe('找到97道菜');
-    expect(results(s.view)).toHaveLength(10);
+    expect(results(s.view)).toHaveLength(FIRST_DRAWN);
     await idle();
     expect(results(s.view)).toHaveLength(40);
     let drawn = 40;

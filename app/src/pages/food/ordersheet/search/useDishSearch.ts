@@ -1,8 +1,8 @@
 // The search view's state: the text typed and what it finds in the menu on screen. Everything
 // happens on the menu already loaded; nothing is sent to the server while typing.
-import { computed, onScopeDispose, ref, watch } from 'vue';
+import { computed, onScopeDispose, ref, shallowRef, watch } from 'vue';
 import type { CategoryRecord, GoodsRecord } from '@/common/records';
-import { whenIdle } from '@/platform/layout';
+import { afterFrame, whenIdle } from '@/platform/layout';
 import { DISH_RUN } from '../pictures';
 import { dishIndexOf, normalize, searchDishes } from './dishSearch';
 
@@ -19,20 +19,25 @@ export interface SearchedMenu {
 
 export type SearchState = 'hint' | 'loading' | 'found' | 'none';
 
-/** Results drawn in the key press's own frame: one run of rows, more than a screen holds. */
-export const FIRST_DRAWN = DISH_RUN;
+/** Results drawn in the key press's own frame: what a phone's screen shows of them, no more. */
+export const FIRST_DRAWN = 7;
 /** Results added when the browser is idle after a key press, and each time the end comes near. */
 export const MORE_DRAWN = 4 * DISH_RUN;
 
-const sameDishes = (a: readonly GoodsRecord[], b: readonly GoodsRecord[] | undefined) =>
-  b !== undefined && a.length === b.length && a.every((d, i) => d.id === b[i].id);
+const sameDishes = (
+  a: readonly GoodsRecord[],
+  b: readonly GoodsRecord[] | undefined,
+): b is readonly GoodsRecord[] =>
+  b !== undefined && a.length === b.length && a.every((d, i) => d === b[i]);
 
 export function useDishSearch(menu: SearchedMenu) {
   const query = ref('');
 
-  const matches = computed(() =>
-    searchDishes(dishIndexOf(menu.goods(), menu.categories()), query.value),
-  );
+  // The same dishes as before stay the same list: nothing below redraws for such a key.
+  const matches = computed<readonly GoodsRecord[]>((before) => {
+    const now = searchDishes(dishIndexOf(menu.goods(), menu.categories()), query.value);
+    return sameDishes(now, before) ? before : now;
+  });
   // The index is built while the customer starts typing, not in the first key press's frame.
   const cancelIndex = whenIdle(() => void dishIndexOf(menu.goods(), menu.categories()), 300);
   onScopeDispose(cancelIndex);
@@ -42,8 +47,7 @@ export function useDishSearch(menu: SearchedMenu) {
   // follow as the customer scrolls towards them (`more`).
   const drawnCount = ref(FIRST_DRAWN);
   let cancelRest: (() => void) | null = null;
-  watch(matches, (now, before) => {
-    if (sameDishes(now, before)) return;
+  watch(matches, (now) => {
     cancelRest?.();
     cancelRest = null;
     drawnCount.value = FIRST_DRAWN;
@@ -57,6 +61,28 @@ export function useDishSearch(menu: SearchedMenu) {
   /** The matches drawn so far. */
   const drawn = computed(() => matches.value.slice(0, drawnCount.value));
   const hasMore = computed(() => drawnCount.value < matches.value.length);
+
+  // A picture not shown yet is asked for once the rows have been drawn, not in the key press's
+  // frame: it could not be fetched and decoded within that frame anyway. One already shown in
+  // this view shows at once.
+  const shownPictures = shallowRef<ReadonlySet<string>>(new Set());
+  let live = true;
+  onScopeDispose(() => (live = false));
+  watch(
+    drawn,
+    (rows) => {
+      if (rows.every((d) => shownPictures.value.has(d.goods_thumb_pic))) return;
+      afterFrame(() => {
+        if (!live) return;
+        const next = new Set(shownPictures.value);
+        for (const d of drawn.value) next.add(d.goods_thumb_pic);
+        if (next.size !== shownPictures.value.size) shownPictures.value = next;
+      });
+    },
+    { immediate: true },
+  );
+  /** Whether rows show this picture already. */
+  const pictureShown = (url: string) => shownPictures.value.has(url);
 
   /** Draws the next results: the end of those drawn is coming into view. */
   function more(): void {
@@ -91,5 +117,16 @@ export function useDishSearch(menu: SearchedMenu) {
     query.value = '';
   }
 
-  return { query, matches, drawn, hasMore, more, state, summary, setQuery, clear };
+  return {
+    query,
+    matches,
+    drawn,
+    hasMore,
+    more,
+    pictureShown,
+    state,
+    summary,
+    setQuery,
+    clear,
+  };
 }
