@@ -32,9 +32,17 @@ function withToasts(draw: (v: ToastView) => void): void {
   });
 }
 
-/** Fetches the toast drawing when the browser is idle after the start's first screen. */
+/**
+ * Fetches the toast drawing when the browser is idle once the page has loaded and the start's
+ * first screen is drawn, whichever comes last: a linked screen is drawn after the load, home
+ * before it, while its later reads are still under way.
+ */
 function preloadAfterStart(): void {
-  void whenStarted().then(() => {
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  void Promise.all([loaded, whenStarted()]).then(() => {
     const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 200));
     idle(() => void loadToastView().catch(() => {}));
   });
