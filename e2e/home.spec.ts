@@ -77,7 +77,9 @@ test('pictures keep their boxes while they load, and the compact strip follows t
     await held;
     await route.continue();
   });
-  await page.goto('/');
+  // Not until the load event: with home's reads sent from the page's head, the covers may be in
+  // the page before it, and the load waits for the pictures held here.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   const home = homePage(page);
   const tile = home.getByRole('button', { name: '新人首单立减10元' });
   await expect(tile).toBeVisible();

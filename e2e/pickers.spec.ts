@@ -3,7 +3,7 @@
 // fade over the outer options leaves their text readable.
 import type { Locator, Page } from '@playwright/test';
 import { contrast, drawn, luminance } from './drawn';
-import { expect, test } from './fixtures';
+import { animationsDone, expect, test } from './fixtures';
 import { freshMember, startAt } from './sandbox';
 
 test.use({ geolocation: { longitude: 121.503, latitude: 31.238 }, permissions: ['geolocation'] });
@@ -89,6 +89,8 @@ test('the city picker: arrows move the city, Enter chooses it, the faded options
       return l && o ? Math.round(o.y + o.height / 2 - (l.y + l.height / 2)) : null;
     })
     .toBe(0);
+  // The column and the popup around it have come to rest (the popup slides in as a whole).
+  await animationsDone(page);
   const readings = await optionContrasts(page, list);
   expect(readings.length).toBeGreaterThan(1);
   for (const [text, ratio] of readings)
