@@ -204,3 +204,31 @@ test('the menu under the search view is out of reach, and comes back as it was l
     )
     .toBe(true);
 });
+
+test('closing the search view keeps the menu at its last category, where the list ends', async ({
+  page,
+}) => {
+  const menu = await openMenu(page, await freshMember(), 3);
+  const list = menu.locator('.goods');
+  const last = menu.getByRole('button', { name: '自提特惠', exact: true });
+  await last.click();
+  await expect(last).toHaveAttribute('aria-current', 'true');
+  // At rest at the end of the list.
+  let top = -1;
+  await expect
+    .poll(async () => {
+      const now = await list.evaluate((el) => el.scrollTop);
+      const settled = now === top && now > 0;
+      top = now;
+      return settled;
+    })
+    .toBe(true);
+
+  await menu.getByRole('button', { name: '搜索菜品' }).click();
+  const search = menu.getByRole('region', { name: '搜索菜品' });
+  await search.getByRole('searchbox', { name: '搜索菜品' }).fill('hs');
+  await search.getByRole('button', { name: '返回菜单' }).click();
+  await expect(search).toHaveCount(0);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(top);
+  await expect(last).toHaveAttribute('aria-current', 'true');
+});
