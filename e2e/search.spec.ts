@@ -144,3 +144,91 @@ test('on a menu of 2000 dishes, all 97 matches of "hs" are reached by scrolling'
   const foot = (await menu.locator('.foot').first().boundingBox())!;
   expect(box.y + box.height).toBeLessThanOrEqual(foot.y + 1);
 });
+
+test('the menu under the search view is out of reach, and comes back as it was left', async ({
+  page,
+}) => {
+  const menu = await openMenu(page, await freshMember(), 3);
+  const list = menu.locator('.goods');
+  // Part way into the third block, so a lost or clamped position shows.
+  await list.evaluate((el) => {
+    const block = el.querySelectorAll('.goods-block')[2];
+    el.scrollTo({
+      top: block.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop + 37,
+    });
+  });
+  await expect(menu.locator('.rail-row[aria-current="true"]')).toHaveAttribute(
+    'aria-label',
+    '面食',
+  );
+  const top = await list.evaluate((el) => el.scrollTop);
+  const adds = menu.getByRole('button', { name: /^加入购物车：/ });
+  const menuAdds = await adds.count();
+  expect(menuAdds).toBeGreaterThan(0);
+
+  await menu.getByRole('button', { name: '搜索菜品' }).click();
+  const search = menu.getByRole('region', { name: '搜索菜品' });
+  await search.getByRole('searchbox', { name: '搜索菜品' }).fill('hs');
+  await expect(search.getByRole('status')).toHaveText(/^找到\d+道菜$/);
+  // Only the results' buttons are there for a screen reader, none of the menu's.
+  await expect(adds).toHaveCount(
+    await search.getByRole('button', { name: /^加入购物车：/ }).count(),
+  );
+  await expect(menu.getByRole('button', { name: '面食', exact: true })).toHaveCount(0);
+
+  await search.getByRole('button', { name: '返回菜单' }).click();
+  await expect(search).toHaveCount(0);
+  await expect(adds).toHaveCount(menuAdds);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(top);
+  await expect(menu.locator('.rail-row[aria-current="true"]')).toHaveAttribute(
+    'aria-label',
+    '面食',
+  );
+  // The pictures in sight are drawn again, loaded.
+  const shown = menu
+    .locator('.goods img.goods-thumb, .goods img.goods-wide')
+    .filter({ visible: true });
+  await expect.poll(() => shown.count()).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      shown.evaluateAll((imgs) =>
+        imgs
+          .filter((i) => {
+            const r = i.getBoundingClientRect();
+            return r.bottom > 0 && r.top < window.innerHeight;
+          })
+          .every(
+            (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+          ),
+      ),
+    )
+    .toBe(true);
+});
+
+test('closing the search view keeps the menu at its last category, where the list ends', async ({
+  page,
+}) => {
+  const menu = await openMenu(page, await freshMember(), 3);
+  const list = menu.locator('.goods');
+  const last = menu.getByRole('button', { name: '自提特惠', exact: true });
+  await last.click();
+  await expect(last).toHaveAttribute('aria-current', 'true');
+  // At rest at the end of the list.
+  let top = -1;
+  await expect
+    .poll(async () => {
+      const now = await list.evaluate((el) => el.scrollTop);
+      const settled = now === top && now > 0;
+      top = now;
+      return settled;
+    })
+    .toBe(true);
+
+  await menu.getByRole('button', { name: '搜索菜品' }).click();
+  const search = menu.getByRole('region', { name: '搜索菜品' });
+  await search.getByRole('searchbox', { name: '搜索菜品' }).fill('hs');
+  await search.getByRole('button', { name: '返回菜单' }).click();
+  await expect(search).toHaveCount(0);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(top);
+  await expect(last).toHaveAttribute('aria-current', 'true');
+});
