@@ -19,6 +19,7 @@ import '@/components/tablescan/TableScan.vue';
 import '@/components/upgrade/upgrade.vue';
 import Homes from './homes.vue';
 import { homeStartReads } from './startReads';
+import { COVERS_WAIT_MS } from './useHome';
 import { serverAddress, webPageRoute } from '@/common/weburl';
 
 beforeEach(() => {
@@ -351,6 +352,16 @@ describe('home: lists', () => {
       s.pullDown();
       await settle();
       expect(later(s.view)).toHaveLength(2);
+    });
+
+    it('until a while has passed, when a first cover neither comes nor fails', async () => {
+      const s = await openHome({ platform: { http: twoCovers() } });
+      await drawCovers(s.view, ['load']);
+      await vi.advanceTimersByTimeAsync(COVERS_WAIT_MS - 1);
+      expect(later(s.view)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(later(s.view)).toHaveLength(2);
+      expect(s.t.platform.runtime.startHolds).toBe(0);
     });
 
     it.each<[string, FakeHttpScript]>([

@@ -41,6 +41,9 @@ export const STRIP_OFFSET = 100;
  */
 export const FIRST_SCREEN_COVERS = 2;
 
+/** A first cover that neither arrives nor fails holds the other pictures back no longer (ms). */
+export const COVERS_WAIT_MS = 8000;
+
 /** What the table-scan popup offers its host. */
 export interface TableScanHandle {
   open(): void;
@@ -84,6 +87,7 @@ export function useHome() {
   let releaseStart = ignore;
 
   function firstScreenDrawn(): void {
+    if (coversDrawn.value) return;
     coversDrawn.value = true;
     releaseStart();
   }
@@ -159,6 +163,7 @@ export function useHome() {
       if (!coversDrawn.value) {
         coversPending = firstCovers().length;
         if (!coversPending) firstScreenDrawn();
+        else later(firstScreenDrawn, COVERS_WAIT_MS);
       }
     }
   }
